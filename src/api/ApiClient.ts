@@ -1,0 +1,179 @@
+import { ApiError } from './ApiError';
+import type { TokenStoreLike } from './tokens';
+import { TransportFailure, fetchTransport, type HttpAnswer, type Transport } from './transport';
+
+export type JsonObject = Record<string, unknown>;
+export type QueryValue = string | number;
+
+/** One part of a multipart form, in the order it is sent. */
+export type MultipartPart =
+  | { kind: 'text'; name: string; value: string }
+  | {
+      kind: 'file';
+      name: string;
+      fileName: string;
+      contentType: string;
+      /** Reads the file's bytes; called when the request is sent. */
+      read: () => Promise<Blob>;
+    };
+
+export interface MultipartForm {
+  parts: MultipartPart[];
+}
+
+export interface ApiClientDefaults {
+  /** Absolute base address ending in "/api/v1", without a trailing slash. */
+  baseUrl: string;
+  transport: Transport;
+  /** Makes the token store of a client constructed without one. */
+  makeTokenStore: () => TokenStoreLike;
+}
+
+let defaults: ApiClientDefaults = {
+  baseUrl: '',
+  transport: fetchTransport(),
+  makeTokenStore: () => {
+    throw new Error('No token store is configured for API clients.');
+  },
+};
+
+/**
+ * Sets what every client made afterwards starts from: the base address from the settings, the
+ * transport, and the token store. The app does this once when its root is built; tests and
+ * command-line tools do it for their own server.
+ */
+export function configureApiClients(values: Partial<ApiClientDefaults>): void {
+  defaults = { ...defaults, ...values };
+}
+
+export function apiClientDefaults(): Readonly<ApiClientDefaults> {
+  return defaults;
+}
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  transport?: Transport;
+}
+
+/**
+ * The only road to the marketplace API. Each operation ends with the answer's JSON object or
+ * one ApiError; the token is read afresh for every request; nothing is cached or retried.
+ */
+export class ApiClient {
+  readonly tokens: TokenStoreLike;
+  private readonly baseUrl: string;
+  private readonly transport: Transport;
+
+  constructor(tokens?: TokenStoreLike, options: ApiClientOptions = {}) {
+    this.tokens = tokens ?? defaults.makeTokenStore();
+    this.baseUrl = options.baseUrl ?? defaults.baseUrl;
+    this.transport = options.transport ?? defaults.transport;
+  }
+
+  getJson(path: string, query?: Record<string, QueryValue>): Promise<JsonObject> {
+    return this.send('GET', path + queryString(query), undefined, {});
+  }
+
+  postJson(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.send('POST', path, JSON.stringify(body), { 'Content-Type': 'application/json' });
+  }
+
+  async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
+    const data = new FormData();
+    for (const part of form.parts) {
+      if (part.kind === 'text') {
+        data.append(part.name, part.value);
+      } else {
+        const bytes = await part.read();
+        const blob =
+          bytes.type === part.contentType
+            ? bytes
+            : new Blob([bytes], { type: part.contentType });
+        data.append(part.name, blob, part.fileName);
+      }
+    }
+    // The content type, with its boundary, is set by the HTTP layer for a form body.
+    return this.send('POST', path, data, {});
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    pathAndQuery: string,
+    body: string | FormData | undefined,
+    headers: Record<string, string>,
+  ): Promise<JsonObject> {
+    if (this.baseUrl === '') throw new Error('The marketplace API address is not configured.');
+    const allHeaders: Record<string, string> = { Accept: 'application/json', ...headers };
+    const token = await this.tokens.readToken();
+    if (token !== null && token !== undefined && token !== '') {
+      allHeaders.Authorization = `Bearer ${token}`;
+    }
+
+    let answer: HttpAnswer;
+    let decoded: unknown;
+    try {
+      answer = await this.transport({
+        url: this.baseUrl + pathAndQuery,
+        method,
+        headers: allHeaders,
+        body,
+      });
+      decoded = decodeBody(answer);
+    } catch (error) {
+      if (error instanceof TransportFailure) {
+        throw new ApiError(
+          'network_error',
+          `Network error: ${error.description || 'could not reach the server'}`,
+        );
+      }
+      throw error;
+    }
+    return normalise(answer.status, decoded);
+  }
+}
+
+function queryString(query: Record<string, QueryValue> | undefined): string {
+  if (!query) return '';
+  const pairs = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
+}
+
+export function isJsonContentType(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+/** A JSON-typed body decoded (undefined when empty); any other body as text. */
+function decodeBody(answer: HttpAnswer): unknown {
+  const text = new TextDecoder('utf-8').decode(answer.body);
+  if (!isJsonContentType(answer.contentType)) return text;
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new TransportFailure('the answer was marked as JSON but could not be decoded');
+  }
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asText(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function normalise(status: number, decoded: unknown): JsonObject {
+  const body = isObject(decoded) ? decoded : {};
+  const error = body.error;
+  if (isObject(error)) {
+    throw new ApiError(asText(error.code, 'error'), asText(error.message, 'Request failed'));
+  }
+  if (status < 400) return body;
+  throw new ApiError(`http_${status}`, 'Request failed');
+}
