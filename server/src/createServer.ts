@@ -1,0 +1,178 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { makeOrigin, type AppContext, type OutboxMessage } from './context.ts';
+import { migrate, openDatabase, type Db } from './db.ts';
+import { installErrorHandler } from './errors.ts';
+import { DEFAULT_LOGIN_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rateLimit.ts';
+import { authRoutes } from './routes/auth.ts';
+import { contactRoutes } from './routes/contact.ts';
+import { leadsRoutes } from './routes/leads.ts';
+import { meRoutes } from './routes/me.ts';
+import { passwordResetRoutes } from './routes/passwordReset.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+import { webRoutes } from './routes/web.ts';
+import { isEmpty, seedDatabase, type SeedSummary } from './seed.ts';
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/** Most photos a listing has, and the largest photo accepted. */
+export const UPLOAD_LIMITS = { files: 6, fileSize: 5 * 1024 * 1024 } as const;
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (the default). */
+  dbPath?: string;
+  /** Fill the database with the demo marketplace; by default only when it holds no seller. */
+  seed?: boolean;
+  /** Folder of uploaded photos; by default "uploads" beside the database, or a temporary folder for ":memory:". */
+  uploadsDir?: string;
+  /** The app's web build, served at "/" when it holds an index.html. */
+  webRoot?: string;
+  /** Origin of absolute addresses in answers and pages, e.g. "http://127.0.0.1:8080"; by default the request's host. */
+  publicOrigin?: string;
+  /** Password of every seeded seller. */
+  demoPassword?: string;
+  /** The clock; tests move it. */
+  now?: () => Date;
+  /** Failed logins allowed per client address and per e-mail address. */
+  loginRateLimit?: RateLimitOptions;
+  /** Request logging to stdout. */
+  log?: boolean;
+  /** Where password-reset mails go; by default one "[outbox] ..." line on stdout. */
+  outbox?: (message: OutboxMessage) => void;
+}
+
+export interface Marketplace {
+  db: Db;
+  uploadsDir: string;
+  /** What the seed made, once the server is ready; null when it did not seed. */
+  seeded: SeedSummary | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    marketplace: Marketplace;
+  }
+}
+
+const printOutbox = (m: OutboxMessage) =>
+  process.stdout.write(`[outbox] Password reset for ${m.to}: ${m.link}\n`);
+
+function resolveUploadsDir(
+  options: ServerOptions,
+  dbPath: string,
+): { dir: string; temporary: boolean } {
+  if (options.uploadsDir) return { dir: path.resolve(options.uploadsDir), temporary: false };
+  if (dbPath === ':memory:')
+    return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-uploads-')), temporary: true };
+  return { dir: path.join(path.dirname(path.resolve(dbPath)), 'uploads'), temporary: false };
+}
+
+/** The reference marketplace, with its database migrated; seeding happens when it gets ready. */
+export function createServer(options: ServerOptions = {}): FastifyInstance {
+  const dbPath = options.dbPath ?? ':memory:';
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(dbPath);
+  migrate(db);
+  const empty = isEmpty(db);
+  if (options.seed === true && !empty) {
+    throw new Error(
+      `${dbPath} already holds sellers; the demo marketplace seeds only a fresh database`,
+    );
+  }
+  const shouldSeed = options.seed ?? empty;
+  const uploads = resolveUploadsDir(options, dbPath);
+  fs.mkdirSync(uploads.dir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const marketplace: Marketplace = { db, uploadsDir: uploads.dir, seeded: null };
+  app.decorate('marketplace', marketplace);
+
+  const ctx: AppContext = {
+    db,
+    now,
+    uploadsDir: uploads.dir,
+    outbox: options.outbox ?? printOutbox,
+    loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
+    origin: makeOrigin(options.publicOrigin),
+  };
+
+  installErrorHandler(app);
+
+  // The reset pages post ordinary HTML forms.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  // Listing photos arrive as multipart forms; files are read by the listing routes.
+  app.register(fastifyMultipart, {
+    limits: {
+      files: UPLOAD_LIMITS.files,
+      fileSize: UPLOAD_LIMITS.fileSize,
+      fields: 100,
+      fieldSize: 64 * 1024,
+      parts: 120,
+    },
+    throwFileSizeLimit: true,
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/')) {
+      // Answers are per seller; no shared cache may keep them. No cookies are used, so any
+      // origin may call the API (the token travels only in the Authorization header).
+      reply.header('Cache-Control', 'no-store');
+      reply.header('Access-Control-Allow-Origin', '*');
+    }
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
+      reply.header('Referrer-Policy', 'same-origin');
+    }
+  });
+
+  app.options('/api/v1/*', async (_request, reply) =>
+    reply
+      .code(204)
+      .headers({
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+        'Access-Control-Max-Age': '600',
+      })
+      .send(),
+  );
+
+  authRoutes(app, ctx);
+  meRoutes(app, ctx);
+  leadsRoutes(app, ctx);
+  contactRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
+  uploadRoutes(app, ctx);
+  webRoutes(app, options.webRoot);
+
+  app.addHook('onReady', async () => {
+    if (!shouldSeed) return;
+    marketplace.seeded = await seedDatabase(db, {
+      now: now(),
+      password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      uploadsDir: uploads.dir,
+    });
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+    if (uploads.temporary) fs.rmSync(uploads.dir, { recursive: true, force: true });
+  });
+
+  return app;
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { issueToken } from '../auth.ts';
+import { bodyFields, type AppContext } from '../context.ts';
+import { HttpError, invalidRequest } from '../errors.ts';
+import { verifyAgainstDecoy, verifyPassword } from '../passwords.ts';
+import { findSupplierByEmail, profileOf } from '../sellers.ts';
+
+const invalidCredentials = () =>
+  new HttpError(401, 'invalid_credentials', 'Invalid email or password');
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/v1/auth/login.php', async (request) => {
+    const body = bodyFields(request.body);
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!email || !password) throw invalidRequest('Email and password are required');
+    if (email.length > 254 || password.length > 1024) throw invalidCredentials();
+
+    // Failed attempts count against both the client address and the account, so neither
+    // one address trying many accounts nor many addresses trying one account get far.
+    const keys = [`ip:${request.ip}`, `email:${email}`];
+    const wait = Math.max(...keys.map((k) => ctx.loginLimiter.retryAfter(k)));
+    if (wait > 0) {
+      throw new HttpError(
+        429,
+        'rate_limited',
+        'Too many login attempts. Please wait a few minutes and try again.',
+        {
+          'Retry-After': String(wait),
+        },
+      );
+    }
+
+    const supplier = findSupplierByEmail(ctx.db, email);
+    const ok = supplier
+      ? await verifyPassword(password, { hash: supplier.password_hash, salt: supplier.salt })
+      : await verifyAgainstDecoy(password);
+    if (!supplier || !ok) {
+      keys.forEach((k) => ctx.loginLimiter.hit(k));
+      throw invalidCredentials();
+    }
+    ctx.loginLimiter.reset(`email:${email}`);
+    const token = issueToken(ctx.db, supplier.id, ctx.now());
+    return { token, supplier: profileOf(ctx.db, supplier.id) };
+  });
+}

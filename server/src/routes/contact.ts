@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { sellerOf } from '../auth.ts';
+import { bodyFields, type AppContext } from '../context.ts';
+import { invalidRequest, notFound } from '../errors.ts';
+import { sqlTime } from '../time.ts';
+
+export const CONTACT_CHANNELS = ['whatsapp', 'call', 'show_phone'] as const;
+
+export function contactRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // A buyer's tap on WhatsApp, Call or the number reveal. Buyers need not be signed in; a
+  // missing or stale token simply records an anonymous lead.
+  app.post('/api/v1/contact.php', async (request) => {
+    const body = bodyFields(request.body);
+    const productId = body.product_id;
+    if (typeof productId !== 'number' || !Number.isSafeInteger(productId) || productId < 1) {
+      throw invalidRequest('product_id must be a listing identifier');
+    }
+    const channel = body.channel;
+    if (typeof channel !== 'string' || !(CONTACT_CHANNELS as readonly string[]).includes(channel)) {
+      throw invalidRequest('channel must be one of whatsapp, call, show_phone');
+    }
+    const listing = ctx.db
+      .prepare('SELECT supplier_id FROM products WHERE id = ? AND is_deleted = 0')
+      .get(productId) as { supplier_id: number } | undefined;
+    if (!listing) throw notFound('Listing not found');
+
+    const now = ctx.now();
+    const buyer = sellerOf(ctx.db, request, now);
+    // A seller looking at their own listing is not a lead.
+    if (buyer === listing.supplier_id) return { ok: true, recorded: false };
+    ctx.db
+      .prepare(
+        'INSERT INTO leads (product_id, supplier_id, buyer_supplier_id, channel, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(productId, listing.supplier_id, buyer, channel, sqlTime(now));
+    return { ok: true, recorded: true };
+  });
+}

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import { call, login, manualClock } from './helpers.ts';
+
+describe('login', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('the demo seller signs in and the token opens /me.php; only its hash is stored', async () => {
+    const res = await login(server, '  Demo@Zorvale.test ', 'demo1234');
+    assert.equal(res.status, 200);
+    assert.match(res.body.token, /^[A-Za-z0-9_-]{43}$/);
+    assert.deepEqual(res.body.supplier, {
+      supplier_id: 1,
+      name: 'Amani Home & Living',
+      email: 'demo@zorvale.test',
+      is_verified: true,
+    });
+
+    const stored = server.db.prepare('SELECT token_hash FROM tokens').all() as {
+      token_hash: string;
+    }[];
+    const hash = createHash('sha256').update(res.body.token).digest('hex');
+    assert.ok(stored.some((r) => r.token_hash === hash));
+    assert.ok(!stored.some((r) => r.token_hash === res.body.token));
+
+    const me = await call(server, '/api/v1/me.php', { token: res.body.token });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.supplier.email, 'demo@zorvale.test');
+  });
+
+  test('a wrong password and an unknown e-mail get the very same answer', async () => {
+    const wrong = await login(server, 'demo@zorvale.test', 'demo12345');
+    const unknown = await login(server, 'nobody@zorvale.test', 'demo1234');
+    for (const res of [wrong, unknown]) {
+      assert.equal(res.status, 401);
+      assert.deepEqual(res.body, {
+        error: { code: 'invalid_credentials', message: 'Invalid email or password' },
+      });
+    }
+    assert.equal(wrong.text, unknown.text);
+  });
+
+  test('a password is compared exactly: no trimming, case matters', async () => {
+    for (const password of [' demo1234', 'demo1234 ', 'DEMO1234']) {
+      assert.equal((await login(server, 'demo@zorvale.test', password)).status, 401, password);
+    }
+  });
+
+  test('missing or mistyped fields answer 422 in the error form', async () => {
+    const bodies: unknown[] = [
+      {},
+      { email: 'demo@zorvale.test' },
+      { password: 'demo1234' },
+      { email: '  ', password: 'x' },
+      { email: 'demo@zorvale.test', password: '' },
+      { email: 42, password: 'demo1234' },
+      ['demo@zorvale.test', 'demo1234'],
+      null,
+    ];
+    for (const json of bodies) {
+      const res = await call(server, '/api/v1/auth/login.php', { json });
+      assert.equal(res.status, 422, JSON.stringify(json));
+      assert.equal(res.body.error.code, 'invalid_request');
+      assert.equal(typeof res.body.error.message, 'string');
+    }
+  });
+});
+
+describe('bearer tokens', () => {
+  const clock = manualClock();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ now: clock.now });
+  });
+  after(() => server.close());
+
+  test('/me.php refuses a missing, malformed, unknown or non-bearer token with 401 unauthorized', async () => {
+    const token = await server.loginDemo();
+    const cases: [string, Record<string, string>][] = [
+      ['no header', {}],
+      ['empty bearer', { authorization: 'Bearer ' }],
+      ['unknown token', { authorization: `Bearer ${'x'.repeat(43)}` }],
+      [
+        'token with a flipped character',
+        { authorization: `Bearer ${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}` },
+      ],
+      ['basic scheme', { authorization: `Basic ${token}` }],
+      [
+        'the stored hash used as a token',
+        { authorization: `Bearer ${createHash('sha256').update(token).digest('hex')}` },
+      ],
+    ];
+    for (const [name, headers] of cases) {
+      const res = await call(server, '/api/v1/me.php', { headers });
+      assert.equal(res.status, 401, name);
+      assert.equal(res.body.error.code, 'unauthorized', name);
+      assert.ok(res.body.error.message.length > 0);
+    }
+  });
+
+  test('a token stops working 30 days after login', async () => {
+    const token = await server.loginDemo();
+    clock.advanceMinutes(29 * 24 * 60);
+    assert.equal((await call(server, '/api/v1/me.php', { token })).status, 200);
+    clock.advanceMinutes(2 * 24 * 60);
+    assert.equal((await call(server, '/api/v1/me.php', { token })).status, 401);
+  });
+});
+
+describe('login rate limit', () => {
+  const clock = manualClock();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      now: clock.now,
+      loginRateLimit: { max: 3, windowMs: 15 * 60_000 },
+    });
+  });
+  after(() => server.close());
+
+  test('after the allowed failures even the right password is refused with 429 until the window passes', async () => {
+    for (let i = 0; i < 3; i++)
+      assert.equal((await login(server, 'demo@zorvale.test', 'guess')).status, 401);
+
+    const blocked = await login(server, 'demo@zorvale.test', 'demo1234');
+    assert.equal(blocked.status, 429);
+    assert.equal(blocked.body.error.code, 'rate_limited');
+    assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+    // The client address is limited too, whichever account it tries next.
+    assert.equal((await login(server, 'kibanda@zorvale.test', 'demo1234')).status, 429);
+
+    clock.advanceMinutes(16);
+    assert.equal((await login(server, 'demo@zorvale.test', 'demo1234')).status, 200);
+  });
+
+  test('successful logins do not use up the allowance', async () => {
+    clock.advanceMinutes(16);
+    for (let i = 0; i < 6; i++)
+      assert.equal((await login(server, 'demo@zorvale.test', 'demo1234')).status, 200);
+  });
+});

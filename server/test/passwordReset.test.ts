@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import { call, login, manualClock } from './helpers.ts';
+
+const FORGOT = '/zorvale-sellers/forgot_password.php';
+const RESET = '/zorvale-sellers/reset_password.php';
+const clock = manualClock();
+let server: TestServer;
+
+before(async () => {
+  server = await startTestServer({ now: clock.now, publicOrigin: 'http://127.0.0.1:8080' });
+});
+after(() => server.close());
+beforeEach(() => {
+  server.outbox.length = 0;
+});
+
+/** Asks for a reset link for the address and returns the link's token, if a mail went out. */
+async function requestLink(email: string) {
+  const page = await call(server, FORGOT, { form: { email } });
+  assert.equal(page.status, 200);
+  const mail = server.outbox.at(-1);
+  return { page, token: mail ? new URL(mail.link).searchParams.get('token')! : undefined, mail };
+}
+
+const resetPost = (token: string, password: string, confirm = password) =>
+  call(server, RESET, { form: { token, password, confirm }, headers: { accept: 'text/html' } });
+
+test('the forgot page is a form that posts the e-mail address back to itself', async () => {
+  const res = await call(server, FORGOT, { headers: { accept: 'text/html' } });
+  assert.equal(res.status, 200);
+  assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+  assert.match(res.text, /<form method="post" action="\/zorvale-sellers\/forgot_password.php">/);
+  assert.match(res.text, /name="email"/);
+  assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
+  assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN');
+});
+
+test('known and unknown addresses get the same confirmation; only a known one gets a mail', async () => {
+  const unknown = await requestLink('someone@example.com');
+  assert.equal(unknown.mail, undefined);
+  const known = await requestLink('Demo@Zorvale.test');
+  assert.equal(known.mail?.to, 'demo@zorvale.test');
+  assert.match(
+    known.mail!.link,
+    /^http:\/\/127\.0\.0\.1:8080\/zorvale-sellers\/reset_password\.php\?token=[A-Za-z0-9_-]{43}$/,
+  );
+  const strip = (html: string) =>
+    html.replace(/someone@example\.com|demo@zorvale\.test/gi, 'ADDRESS');
+  assert.equal(strip(known.page.text), strip(unknown.page.text));
+  // Only the hash of the link's token is kept.
+  const stored = server.db.prepare('SELECT token_hash FROM password_resets').all() as {
+    token_hash: string;
+  }[];
+  assert.ok(stored.every((r) => r.token_hash !== known.token));
+});
+
+test('the reset link sets a new password, ends every session and works only once', async () => {
+  const oldToken = await server.loginDemo();
+  const { token } = await requestLink('demo@zorvale.test');
+
+  const form = await call(server, `${RESET}?token=${token}`, { headers: { accept: 'text/html' } });
+  assert.equal(form.status, 200);
+  assert.match(form.text, /name="password"/);
+  assert.equal(form.headers.get('referrer-policy'), 'no-referrer');
+
+  const tooShort = await resetPost(token!, 'short7!');
+  assert.equal(tooShort.status, 422);
+  assert.match(tooShort.text, /at least 8|8 to 256/);
+  const mismatch = await resetPost(token!, 'new-password-1', 'new-password-2');
+  assert.equal(mismatch.status, 422);
+  assert.match(mismatch.text, /do not match/);
+  // A refused attempt does not use the link up; the old password still works meanwhile.
+  assert.equal((await call(server, '/api/v1/me.php', { token: oldToken })).status, 200);
+
+  const done = await resetPost(token!, 'karibu-sana-2026');
+  assert.equal(done.status, 200);
+  assert.match(done.text, /Password changed/);
+
+  const me = await call(server, '/api/v1/me.php', { token: oldToken });
+  assert.equal(me.status, 401);
+  assert.equal(me.body.error.code, 'unauthorized');
+  assert.equal((await login(server, 'demo@zorvale.test', 'demo1234')).status, 401);
+  assert.equal((await login(server, 'demo@zorvale.test', 'karibu-sana-2026')).status, 200);
+
+  assert.equal((await call(server, `${RESET}?token=${token}`)).status, 400);
+  assert.equal((await resetPost(token!, 'another-password')).status, 400);
+  assert.equal((await login(server, 'demo@zorvale.test', 'another-password')).status, 401);
+});
+
+test('a link expires after one hour; an earlier open link dies with a completed reset', async () => {
+  const first = (await requestLink('kibanda@zorvale.test')).token!;
+  clock.advanceMinutes(61);
+  assert.equal((await call(server, `${RESET}?token=${first}`)).status, 400);
+  assert.equal((await resetPost(first, 'expired-link-pw')).status, 400);
+
+  const second = (await requestLink('kibanda@zorvale.test')).token!;
+  const third = (await requestLink('kibanda@zorvale.test')).token!;
+  assert.equal((await resetPost(third, 'mombasa-road-99')).status, 200);
+  assert.equal((await call(server, `${RESET}?token=${second}`)).status, 400);
+});
+
+test('everything a visitor sends is escaped in the pages', async () => {
+  const hostile = '"><script>alert(1)</script>@x.test';
+  const res = await call(server, FORGOT, { form: { email: hostile } });
+  assert.ok(!res.text.includes('<script>'));
+  assert.match(res.text, /&quot;&gt;&lt;script&gt;/);
+  for (const token of ['"><script>alert(1)</script>', 'x'.repeat(43)]) {
+    const page = await call(server, `${RESET}?token=${encodeURIComponent(token)}`);
+    assert.equal(page.status, 400);
+    assert.ok(!page.text.includes('<script>'));
+  }
+});

@@ -1,0 +1,176 @@
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import { useContext, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../api/ApiClient';
+import { AppBar } from '../app/AppBar';
+import { useAppServices } from '../app/AppServices';
+import { CenteredSpinner } from '../app/CenteredSpinner';
+import { ErrorRetryView } from '../app/ErrorRetryView';
+import { useMessageBar } from '../app/MessageBar';
+import { openForResult, type RootRouteName } from '../app/navigation';
+import { palette } from '../app/palette';
+import { fabColors } from '../app/theme';
+import { useLoad, useMounted } from '../app/useLoad';
+import { LeadsApi } from '../leads/LeadsApi';
+import type { LeadsSummary } from '../leads/records';
+import { QuickActions } from './QuickActions';
+import type { MeResult } from './records';
+import { StatTiles } from './StatTiles';
+import { SubscriptionCard } from './SubscriptionCard';
+import { WelcomeBlock } from './WelcomeBlock';
+
+type Dashboard = { me: MeResult; summary: LeadsSummary | undefined };
+
+/** What the post screen hands back after a successful post. */
+type PostedListing = { product_id: number };
+
+/** "My Store": greeting, figures, subscription and the ways to the seller's tasks. */
+export function DashboardScreen() {
+  const services = useAppServices();
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const messageBar = useMessageBar();
+  const insets = useSafeAreaInsets();
+  // Inside the home the tab bar already keeps clear of the system bar.
+  const bottomInset = useContext(BottomTabBarHeightContext) === undefined ? insets.bottom : 0;
+  const leadsApi = useRef<LeadsApi | null>(null);
+  const [pulling, setPulling] = useState(false);
+
+  const load = useLoad<Dashboard>(async () => {
+    const me = await services.fetchMe();
+    let summary: LeadsSummary | undefined;
+    try {
+      leadsApi.current ??= new LeadsApi(new ApiClient());
+      summary = (await leadsApi.current.fetchLeads()).summary;
+    } catch {
+      // The lead figures are extras: without them the tiles read "—".
+      summary = undefined;
+    }
+    return { me, summary };
+  });
+
+  const refresh = () => void load.reload();
+  const pullToRefresh = () => {
+    setPulling(true);
+    void load.reload().then(() => {
+      if (mounted.current) setPulling(false);
+    });
+  };
+
+  const openPost = async () => {
+    const posted = await openForResult<PostedListing>(navigation, 'PostListing');
+    if (!mounted.current || !posted) return;
+    messageBar.show(`Listing posted! #${posted.product_id}`);
+    refresh();
+  };
+  const openThenReload =
+    (name: Extract<RootRouteName, 'MyListings' | 'Leads' | 'Plans'>) => async () => {
+      await openForResult(navigation, name);
+      if (mounted.current) refresh();
+    };
+  const openMyListings = openThenReload('MyListings');
+  const openLeads = openThenReload('Leads');
+  const openPlans = openThenReload('Plans');
+
+  let body;
+  if (load.state === 'failed') {
+    body = (
+      <ErrorRetryView
+        error={load.error}
+        onRetry={refresh}
+        onRefresh={pullToRefresh}
+        refreshing={pulling}
+      />
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: 96 + bottomInset }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={pullToRefresh}
+            colors={[palette.brandOrange]}
+            tintColor={palette.brandOrange}
+          />
+        }
+      >
+        {load.state === 'done' && load.value ? (
+          <>
+            <WelcomeBlock profile={load.value.me.supplier} />
+            <StatTiles me={load.value.me} summary={load.value.summary} />
+            <SubscriptionCard
+              subscription={load.value.me.subscription}
+              onPress={() => void openPlans()}
+            />
+            <Text variant="titleMedium" style={styles.heading}>
+              Quick actions
+            </Text>
+            <QuickActions
+              actions={[
+                { label: 'Post listing', icon: 'plus-box-outline', onPress: () => void openPost() },
+                {
+                  label: 'My listings',
+                  icon: 'format-list-bulleted',
+                  onPress: () => void openMyListings(),
+                },
+                { label: 'Leads', icon: 'account-group-outline', onPress: () => void openLeads() },
+                { label: 'Plans', icon: 'crown-outline', onPress: () => void openPlans() },
+              ]}
+            />
+          </>
+        ) : (
+          <CenteredSpinner />
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="My Store"
+        actions={
+          <>
+            <Tooltip title="Leads">
+              <Appbar.Action
+                icon="account-group-outline"
+                color={palette.white}
+                accessibilityLabel="Leads"
+                onPress={() => void openLeads()}
+              />
+            </Tooltip>
+            <Tooltip title="My Listings">
+              <Appbar.Action
+                icon="format-list-bulleted"
+                color={palette.white}
+                accessibilityLabel="My Listings"
+                onPress={() => void openMyListings()}
+              />
+            </Tooltip>
+          </>
+        }
+      />
+      {body}
+      <FAB
+        icon="plus"
+        label="Post Listing"
+        color={fabColors.color}
+        style={[styles.fab, { bottom: 16 + bottomInset }]}
+        onPress={() => void openPost()}
+      />
+      {messageBar.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  scroll: { flexGrow: 1, padding: 16, gap: 16 },
+  heading: { fontWeight: 'bold', marginTop: 8 },
+  fab: { position: 'absolute', right: 16, backgroundColor: fabColors.backgroundColor },
+});

@@ -1,0 +1,51 @@
+/**
+ * Every screen of the app, registered once in the one native stack. To add a screen: give it a
+ * route in RootStackParamList (navigation.ts) and a Stack.Screen here; it then opens with
+ * `openScreen(navigation, 'Name', params)` or `openForResult<T>(navigation, 'Name', params)`.
+ */
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { DashboardScreen } from '../account/DashboardScreen';
+import { LoginScreen } from '../account/LoginScreen';
+import { AuthGate } from './AuthGate';
+import { HomeShell } from './HomeShell';
+import type { RootRouteName, RootStackParamList } from './navigation';
+import { palette } from './palette';
+import { placeholderScreen } from './PlaceholderScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Pages that later work fills in; until then each shows its app bar.
+const PostListingScreen = placeholderScreen('Post a Listing');
+const MyListingsScreen = placeholderScreen('My Listings');
+const EditListingScreen = placeholderScreen('Edit Listing');
+const LeadsScreen = placeholderScreen('Leads');
+const PlansScreen = placeholderScreen('Subscription');
+const PaymentWebScreen = placeholderScreen('Payment', 'close');
+const ProductViewScreen = placeholderScreen('Listing');
+
+export type AppStackProps = {
+  /** Where the stack starts; the gate, except in tests that start at a screen. */
+  initialRouteName?: RootRouteName;
+};
+
+export function AppStack({ initialRouteName = 'AuthGate' }: AppStackProps) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.white } }}
+    >
+      <Stack.Screen name="AuthGate" component={AuthGate} />
+      <Stack.Screen name="Home" component={HomeShell} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Dashboard" component={DashboardScreen} />
+      <Stack.Screen name="PostListing" component={PostListingScreen} />
+      <Stack.Screen name="MyListings" component={MyListingsScreen} />
+      <Stack.Screen name="EditListing" component={EditListingScreen} />
+      <Stack.Screen name="Leads" component={LeadsScreen} />
+      <Stack.Screen name="Plans" component={PlansScreen} />
+      <Stack.Screen name="PaymentWeb" component={PaymentWebScreen} />
+      <Stack.Screen name="ProductView" component={ProductViewScreen} />
+    </Stack.Navigator>
+  );
+}

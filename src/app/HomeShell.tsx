@@ -1,0 +1,80 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { DashboardScreen } from '../account/DashboardScreen';
+import { BrowseScreen } from '../browse/BrowseScreen';
+import { palette, tint } from './palette';
+
+export type HomeTabParamList = {
+  Sell: undefined;
+  Buy: undefined;
+};
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+const icons: Record<
+  keyof HomeTabParamList,
+  { idle: 'store-outline' | 'shopping-outline'; selected: 'store' | 'shopping' }
+> = {
+  Sell: { idle: 'store-outline', selected: 'store' },
+  Buy: { idle: 'shopping-outline', selected: 'shopping' },
+};
+
+/** Material 3 navigation bar: the selected icon filled and orange on a faint orange indicator. */
+function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={state}
+      safeAreaInsets={insets}
+      activeIndicatorStyle={styles.indicator}
+      onTabPress={({ route, preventDefault }) => {
+        const event = navigation.emit({
+          type: 'tabPress',
+          target: route.key,
+          canPreventDefault: true,
+        });
+        if (event.defaultPrevented) {
+          preventDefault();
+        } else {
+          navigation.dispatch({
+            ...CommonActions.navigate(route.name, route.params),
+            target: state.key,
+          });
+        }
+      }}
+      renderIcon={({ route, focused, color }) => {
+        const icon = icons[route.name as keyof HomeTabParamList];
+        return (
+          <MaterialCommunityIcons
+            name={focused ? icon.selected : icon.idle}
+            size={24}
+            color={focused ? palette.brandOrange : color}
+          />
+        );
+      }}
+      getLabelText={({ route }) => route.name}
+      getAccessibilityLabel={({ route }) => route.name}
+      getTestID={({ route }) => `tab-${route.name}`}
+    />
+  );
+}
+
+/** The two-tab home. Both tabs are built at once and stay alive, so switching keeps their state. */
+export function HomeShell() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Sell"
+      screenOptions={{ headerShown: false, lazy: false }}
+      tabBar={(props) => <HomeTabBar {...props} />}
+    >
+      <Tab.Screen name="Sell" component={DashboardScreen} />
+      <Tab.Screen name="Buy" component={BrowseScreen} />
+    </Tab.Navigator>
+  );
+}
+
+const styles = {
+  indicator: { backgroundColor: tint(palette.brandOrange, 0.15) },
+};

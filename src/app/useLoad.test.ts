@@ -1,0 +1,78 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { useLoad } from './useLoad';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+test('loading, then the value; a failure becomes state, not a rejection', async () => {
+  const first = deferred<string>();
+  const second = deferred<string>();
+  const queue = [first, second];
+  const { result } = renderHook(() => useLoad(() => queue.shift()!.promise));
+  expect(result.current.state).toBe('loading');
+
+  await act(async () => first.resolve('one'));
+  expect(result.current).toMatchObject({ state: 'done', value: 'one' });
+
+  let reloaded!: Promise<void>;
+  act(() => {
+    reloaded = result.current.reload();
+  });
+  expect(result.current).toMatchObject({ state: 'loading', value: 'one' });
+  const failure = new Error('boom');
+  await act(async () => second.reject(failure));
+  await expect(reloaded).resolves.toBeUndefined();
+  expect(result.current).toMatchObject({ state: 'failed', value: undefined, error: failure });
+});
+
+test('a reload replaces the pending load: the older answer is dropped whenever it comes', async () => {
+  const older = deferred<string>();
+  const newer = deferred<string>();
+  const queue = [older, newer];
+  const { result } = renderHook(() => useLoad(() => queue.shift()!.promise));
+
+  act(() => void result.current.reload());
+  await act(async () => newer.resolve('new'));
+  expect(result.current.value).toBe('new');
+  await act(async () => older.resolve('old'));
+  expect(result.current).toMatchObject({ state: 'done', value: 'new' });
+});
+
+test('a function that throws at once fails the load', async () => {
+  const { result } = renderHook(() =>
+    useLoad<string>(() => {
+      throw new Error('no');
+    }),
+  );
+  await waitFor(() => expect(result.current.state).toBe('failed'));
+});
+
+test('nothing changes after unmount', async () => {
+  const load = deferred<string>();
+  const fn = jest.fn(() => load.promise);
+  const { result, unmount } = renderHook(() => useLoad(fn));
+  unmount();
+  await act(async () => load.resolve('late'));
+  expect(result.current.state).toBe('loading');
+  expect(fn).toHaveBeenCalledTimes(1);
+});
+
+test('a change of deps starts a new load with the current function', async () => {
+  const { result, rerender } = renderHook(
+    ({ id }: { id: number }) => useLoad(async () => `item ${id}`, [id]),
+    {
+      initialProps: { id: 1 },
+    },
+  );
+  await waitFor(() => expect(result.current.value).toBe('item 1'));
+  rerender({ id: 2 });
+  await waitFor(() => expect(result.current.value).toBe('item 2'));
+});

@@ -1,0 +1,125 @@
+/**
+ * The reference marketplace for screen tests: started as a child process with an in-memory
+ * database, behind a small recording proxy in this process, so that a test can see every request
+ * the app sent (and that none was sent). Test-only; the app never imports it.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+import { closeServer, listenOnLoopback, readBody, type RecordedRequest } from './recordingHttp';
+
+export type { RecordedRequest } from './recordingHttp';
+
+export const DEMO_EMAIL = 'demo@zorvale.test';
+export const DEMO_PASSWORD = 'demo1234';
+
+export interface Marketplace {
+  /** The proxy's origin; everything sent here reaches the marketplace and is recorded. */
+  origin: string;
+  /** origin + "/api/v1", the base address for configureApiClients. */
+  apiBase: string;
+  /** Every request that came through the proxy, in order of arrival. */
+  requests: RecordedRequest[];
+  /** Requests whose path (without query) ends in `suffix`, e.g. "/me.php". */
+  requestsTo(suffix: string): RecordedRequest[];
+  /** A fresh bearer token; the login goes straight to the marketplace and is not recorded. */
+  login(email?: string, password?: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+const PROJECT_ROOT = path.resolve(__dirname, '../..');
+const LISTENING = /Marketplace listening on (http:\/\/\S+)/;
+
+function startChild(): Promise<{ child: ChildProcess; target: string }> {
+  const child = spawn(path.join(PROJECT_ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: ':memory:', LOG: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => fail(new Error(`the marketplace did not start:\n${output}`)),
+      30_000,
+    );
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(error);
+    };
+    // Both streams are read to the end, so that a chatty server never blocks on a full pipe.
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = LISTENING.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, target: match[1] });
+      }
+    });
+    child.on('error', fail);
+    child.on('exit', (code) => fail(new Error(`the marketplace exited with ${code}:\n${output}`)));
+  });
+}
+
+export async function startMarketplace(): Promise<Marketplace> {
+  const { child, target } = await startChild();
+  const requests: RecordedRequest[] = [];
+
+  const proxy = http.createServer(async (incoming, outgoing) => {
+    const body = await readBody(incoming);
+    const recorded: RecordedRequest = {
+      method: incoming.method ?? 'GET',
+      path: incoming.url ?? '/',
+      headers: incoming.headers,
+      body,
+    };
+    requests.push(recorded);
+    const upstream = http.request(
+      `${target}${recorded.path}`,
+      { method: recorded.method, headers: { ...incoming.headers, host: new URL(target).host } },
+      async (answer) => {
+        const text = await readBody(answer);
+        recorded.status = answer.statusCode;
+        recorded.answer = text;
+        const headers = { ...answer.headers };
+        delete headers['transfer-encoding'];
+        headers['content-length'] = String(Buffer.byteLength(text));
+        outgoing.writeHead(answer.statusCode ?? 502, headers);
+        outgoing.end(text);
+      },
+    );
+    upstream.on('error', () => outgoing.destroy());
+    upstream.end(body);
+  });
+  const origin = await listenOnLoopback(proxy);
+
+  return {
+    origin,
+    apiBase: `${origin}/api/v1`,
+    requests,
+    requestsTo: (suffix) => requests.filter((r) => r.path.split('?')[0].endsWith(suffix)),
+    async login(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+      const response = await fetch(`${target}/api/v1/auth/login.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      const answer = (await response.json()) as { token?: unknown };
+      if (typeof answer.token !== 'string')
+        throw new Error(`login failed: ${JSON.stringify(answer)}`);
+      return answer.token;
+    },
+    async stop() {
+      await closeServer(proxy);
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+    },
+  };
+}

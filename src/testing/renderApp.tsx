@@ -1,0 +1,56 @@
+/**
+ * Renders the whole app (providers, navigation, the real screens) against a test server, the
+ * way SellerApp does on a device, with an in-memory token store. Test-only.
+ */
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import { configureApiClients } from '../api/ApiClient';
+import { MemoryTokenStore, type TokenStoreLike } from '../api/tokens';
+import { AppServices } from '../app/AppServices';
+import type { RootRouteName, RootStackParamList } from '../app/navigation';
+import { AppRoot } from '../app/SellerApp';
+
+export interface RenderAppOptions {
+  /** The API base address, e.g. a marketplace's or crafted server's `apiBase`. */
+  apiBase: string;
+  /** The stored token at start; none by default. */
+  token?: string | null;
+  /** A token store of the test's own, in place of an in-memory one holding `token`. */
+  store?: TokenStoreLike;
+  /** Start at this screen instead of the gate. */
+  initialRouteName?: RootRouteName;
+  /** The web host for the password-reset page; the API's origin by default. */
+  webHost?: string;
+}
+
+/** A 412×915 phone with a status bar, as the browser tests use. */
+const PHONE = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+export function renderApp({
+  apiBase,
+  token = null,
+  store: ownStore,
+  initialRouteName,
+  webHost,
+}: RenderAppOptions) {
+  const store = ownStore ?? new MemoryTokenStore(token);
+  configureApiClients({ baseUrl: apiBase, makeTokenStore: () => store });
+  const services = AppServices.create({
+    apiBaseUrl: apiBase,
+    webHost: webHost ?? new URL(apiBase).origin,
+  });
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const rendered = render(
+    <AppRoot
+      services={services}
+      initialRouteName={initialRouteName}
+      navigationRef={navigation}
+      initialMetrics={PHONE}
+    />,
+  );
+  return { ...rendered, store, services, navigation };
+}
