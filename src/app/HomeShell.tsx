@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { DashboardScreen } from '../account/DashboardScreen';
 import { BrowseScreen } from '../browse/BrowseScreen';
@@ -57,6 +57,17 @@ function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
       getLabelText={({ route }) => route.name}
       getAccessibilityLabel={({ route }) => route.name}
       getTestID={({ route }) => `tab-${route.name}`}
+      // react-native-web reads the selected state only from aria-selected.
+      renderTouchable={({ key, route: _route, children, accessibilityState, ...rest }) => (
+        <TouchableRipple
+          key={key}
+          {...rest}
+          accessibilityState={accessibilityState}
+          aria-selected={accessibilityState?.selected}
+        >
+          {children}
+        </TouchableRipple>
+      )}
     />
   );
 }

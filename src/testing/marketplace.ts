@@ -32,7 +32,8 @@ const PROJECT_ROOT = path.resolve(__dirname, '../..');
 const LISTENING = /Marketplace listening on (http:\/\/\S+)/;
 
 function startChild(): Promise<{ child: ChildProcess; target: string }> {
-  const child = spawn(path.join(PROJECT_ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  // One process (node with tsx's loader), so that stopping it leaves no grandchild behind.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: PROJECT_ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: ':memory:', LOG: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
