@@ -8,12 +8,20 @@ import { migrate, openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
+import { browseRoutes } from './routes/browse.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { leadsRoutes } from './routes/leads.ts';
+import { listingsRoutes } from './routes/listings.ts';
 import { meRoutes } from './routes/me.ts';
 import { passwordResetRoutes } from './routes/passwordReset.ts';
+import { paymentRoutes } from './routes/payment.ts';
+import { plansRoutes } from './routes/plans.ts';
+import { productViewRoutes } from './routes/productView.ts';
+import { shopRoutes } from './routes/shop.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
+import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './catalogueGrowth.ts';
 import { isEmpty, seedDatabase, type SeedSummary } from './seed.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -34,6 +42,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Password of every seeded seller. */
   demoPassword?: string;
+  /** Generated listings added to the seed beyond its usual few hundred (benchmarks). */
+  extraListings?: number;
   /** The clock; tests move it. */
   now?: () => Date;
   /** Failed logins allowed per client address and per e-mail address. */
@@ -155,14 +165,28 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   authRoutes(app, ctx);
   meRoutes(app, ctx);
   leadsRoutes(app, ctx);
+  listingsRoutes(app, ctx);
   contactRoutes(app, ctx);
   passwordResetRoutes(app, ctx);
+  plansRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  browseRoutes(app, ctx);
+  productViewRoutes(app, ctx);
+  shopRoutes(app, ctx);
   uploadRoutes(app, ctx);
   webRoutes(app, options.webRoot);
 
   app.addHook('onReady', async () => {
     if (!shouldSeed) return;
     marketplace.seeded = await seedDatabase(db, {
+      now: now(),
+      password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      uploadsDir: uploads.dir,
+    });
+    // The hand-written shops, then a generated catalogue of a few hundred more listings.
+    await growCatalogue(db, {
+      listings: DEFAULT_GROWN_LISTINGS + (options.extraListings ?? 0),
       now: now(),
       password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       uploadsDir: uploads.dir,

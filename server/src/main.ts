@@ -1,6 +1,7 @@
 // Starts the reference marketplace: `tsx server/src/main.ts [--port N] [--host H] [--db FILE] [--build-web]`.
 // Settings come from the environment (PORT, HOST, DB_PATH, DEMO_PASSWORD, PUBLIC_ORIGIN,
-// WEB_ROOT, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MINUTES, LOG); arguments win over them.
+// WEB_ROOT, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MINUTES, LOG, SEED_EXTRA_LISTINGS); arguments win
+// over them.
 
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -38,6 +39,9 @@ const host = args.host ?? env.HOST ?? '127.0.0.1';
 const dbPath = args.db ?? env.DB_PATH ?? fromRoot('server/data/marketplace.db');
 const webRoot = env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : fromRoot('dist');
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const extraListings = Number(env.SEED_EXTRA_LISTINGS || 0);
+if (!Number.isInteger(extraListings) || extraListings < 0)
+  throw new Error(`SEED_EXTRA_LISTINGS must be a whole number, not "${env.SEED_EXTRA_LISTINGS}"`);
 
 if (args['build-web'])
   ensureWebBuild({
@@ -49,6 +53,7 @@ const app = createServer({
   dbPath,
   webRoot,
   demoPassword,
+  extraListings,
   publicOrigin: env.PUBLIC_ORIGIN || undefined,
   log: env.LOG === '1' || env.LOG === 'true',
   loginRateLimit: {

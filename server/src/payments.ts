@@ -90,8 +90,7 @@ export function openPaymentSession(db: Db, secret: unknown, now: Date): OpenSess
        WHERE s.id = ? AND s.used_at IS NULL AND s.expires_at > ?`,
     )
     .get(sha256Hex(secret), sqlTime(now)) as
-    | (Omit<OpenSession, 'plan'> & Omit<PlanRow, 'id'> & { plan_id: number })
-    | undefined;
+    (Omit<OpenSession, 'plan'> & Omit<PlanRow, 'id'> & { plan_id: number }) | undefined;
   if (!row) return undefined;
   return {
     id: row.id,

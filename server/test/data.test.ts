@@ -121,6 +121,12 @@ describe('database file', () => {
       assert.equal(first.marketplace.db.pragma('journal_mode', { simple: true }), 'wal');
       assert.equal(first.marketplace.db.pragma('foreign_keys', { simple: true }), 1);
       assert.ok(fs.existsSync(path.join(dir, 'nested', 'uploads', 'seed-1-0.png')));
+      const sellersAfterSeed = (
+        first.marketplace.db.prepare('SELECT COUNT(*) AS n FROM suppliers').get() as { n: number }
+      ).n;
+      const migrationsAfterSeed = first.marketplace.db
+        .prepare('SELECT version FROM schema_migrations')
+        .all();
       first.marketplace.db.prepare("UPDATE suppliers SET name = 'Changed' WHERE id = 1").run();
       await first.close();
 
@@ -132,8 +138,11 @@ describe('database file', () => {
         (db.prepare('SELECT name FROM suppliers WHERE id = 1').get() as { name: string }).name,
         'Changed',
       );
-      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM suppliers').get() as { n: number }).n, 8);
-      assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').all(), [{ version: 1 }]);
+      assert.equal(
+        (db.prepare('SELECT COUNT(*) AS n FROM suppliers').get() as { n: number }).n,
+        sellersAfterSeed,
+      );
+      assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').all(), migrationsAfterSeed);
       await second.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -224,24 +224,27 @@ describe('against crafted answers', () => {
       return rendered;
     }
 
+    // The last two columns: the "/me.php" and "/leads.php" requests of the opened page itself.
     test.each([
-      ['the app bar’s "Leads"', 'Leads', 'Leads', 'Leads', 0],
-      ['the "Leads" tile', 'Leads', 'Leads', 'Leads', 1],
-      ['the app bar’s "My Listings"', 'My Listings', 'MyListings', 'My Listings', 0],
-      ['the "My listings" tile', 'My listings', 'MyListings', 'My Listings', 0],
-      ['the "Plans" tile', 'Plans', 'Plans', 'Subscription', 0],
-      ['the subscription card', /^Subscription/, 'Plans', 'Subscription', 0],
+      ['the app bar’s "Leads"', 'Leads', 'Leads', 'Leads', 0, 0, 1],
+      ['the "Leads" tile', 'Leads', 'Leads', 'Leads', 1, 0, 1],
+      ['the app bar’s "My Listings"', 'My Listings', 'MyListings', 'My Listings', 0, 0, 0],
+      ['the "My listings" tile', 'My listings', 'MyListings', 'My Listings', 0, 0, 0],
+      ['the "Plans" tile', 'Plans', 'Plans', 'Subscription', 0, 1, 0],
+      ['the subscription card', /^Subscription/, 'Plans', 'Subscription', 0, 1, 0],
     ])(
       '%s opens its page; coming back reloads both requests',
-      async (_, name, route, title, index) => {
+      async (_, name, route, title, index, ownMe, ownLeads) => {
         const { navigation } = await shown();
         fireEvent.press(screen.getAllByRole('button', { name })[index]);
         await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
         expect(screen.getByText(title)).toBeTruthy();
+        await waitFor(() => expect(meRequests()).toBe(1 + ownMe));
+        await waitFor(() => expect(api.requestsTo('/leads.php')).toHaveLength(1 + ownLeads));
 
         fireEvent.press(screen.getByLabelText('Back'));
-        await waitFor(() => expect(meRequests()).toBe(2));
-        await waitFor(() => expect(api.requestsTo('/leads.php')).toHaveLength(2));
+        await waitFor(() => expect(meRequests()).toBe(2 + ownMe));
+        await waitFor(() => expect(api.requestsTo('/leads.php')).toHaveLength(2 + ownLeads));
         expect(navigation.getCurrentRoute()?.name).toBe('Dashboard');
       },
     );

@@ -7,6 +7,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { DashboardScreen } from '../account/DashboardScreen';
 import { LoginScreen } from '../account/LoginScreen';
+import { ProductViewScreen } from '../browse/ProductViewScreen';
+import { LeadsScreen } from '../leads/LeadsScreen';
+import { PaymentWebScreen } from '../plans/PaymentWebScreen';
+import { PlansScreen } from '../plans/PlansScreen';
 import { AuthGate } from './AuthGate';
 import { HomeShell } from './HomeShell';
 import type { RootRouteName, RootStackParamList } from './navigation';
@@ -19,10 +23,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const PostListingScreen = placeholderScreen('Post a Listing');
 const MyListingsScreen = placeholderScreen('My Listings');
 const EditListingScreen = placeholderScreen('Edit Listing');
-const LeadsScreen = placeholderScreen('Leads');
-const PlansScreen = placeholderScreen('Subscription');
-const PaymentWebScreen = placeholderScreen('Payment', 'close');
-const ProductViewScreen = placeholderScreen('Listing');
 
 export type AppStackProps = {
   /** Where the stack starts; the gate, except in tests that start at a screen. */

@@ -1,0 +1,160 @@
+/**
+ * The system's Chromium through playwright-core (no browser is downloaded), and cold starts
+ * measured inside the page: from navigation start (performance.now() is 0 there) to the first
+ * moment a given control is in the page and visible.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+export const VIEWPORT = { width: 412, height: 915 };
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+/** A control the page waits for: an element of this ARIA role whose label or text is `name`. */
+export interface Target {
+  role: string;
+  name: string;
+}
+
+/**
+ * Installed before any page script runs: watches the document and notes the time at which the
+ * target first is in the page with a size and not hidden. Kept as plain source text: a compiled
+ * function would carry the compiler's helpers, which the page does not have.
+ */
+function watchForTarget(target: Target): string {
+  return `(() => {
+  const target = ${JSON.stringify(target)};
+  const matches = (el) => {
+    const label = (el.getAttribute('aria-label') || '').trim();
+    const text = (el.textContent || '').trim();
+    if (label !== target.name && text !== target.name) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    return el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
+  };
+  const look = () => {
+    if (window.__benchVisibleAt !== undefined) return true;
+    for (const el of document.querySelectorAll('[role="' + target.role + '"]')) {
+      if (matches(el)) {
+        window.__benchVisibleAt = performance.now();
+        return true;
+      }
+    }
+    return false;
+  };
+  const observer = new MutationObserver(() => {
+    if (look()) observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // Layout can make a present element visible without a mutation: look once per frame too.
+  const frame = () => {
+    if (!look()) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+}
+
+export interface ColdStart {
+  /** Navigation start to the target visible, ms. */
+  visibleMs: number;
+  /** Navigation start to the end of the main JavaScript's download, ms. */
+  scriptLoadedMs: number | null;
+}
+
+/** Loads `url` in a new page of `context` with the HTTP cache off and times the target. */
+export async function measureColdStart(context: BrowserContext, url: string, target: Target): Promise<ColdStart> {
+  const page = await context.newPage();
+  try {
+    // Every run downloads and compiles the bundle afresh, as at a first start.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript({ content: watchForTarget(target) });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__benchVisibleAt !== undefined', undefined, { timeout: 60_000, polling: 50 });
+    return (await page.evaluate(`(() => {
+      const scripts = performance.getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script')
+        .map((e) => e.responseEnd);
+      return { visibleMs: window.__benchVisibleAt, scriptLoadedMs: scripts.length ? Math.max(...scripts) : null };
+    })()`)) as ColdStart;
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * A browser of its own for one measurement: a profile folder (fresh, or a copy of a prepared
+ * one), so that no process, memory cache or compiled code is shared between runs.
+ */
+export async function withFreshBrowser<T>(
+  fn: (context: BrowserContext) => Promise<T>,
+  profileToCopy?: string,
+): Promise<T> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-bench-profile-'));
+  if (profileToCopy) {
+    // The lock links of the browser that wrote the profile are left out.
+    fs.cpSync(profileToCopy, profile, {
+      recursive: true,
+      filter: (source) => !path.basename(source).startsWith('Singleton'),
+    });
+  }
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+  });
+  try {
+    return await fn(context);
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** A profile folder in which the demo seller has signed in through the app's own login. */
+export async function prepareSignedInProfile(
+  origin: string,
+  signIn: (page: Page) => Promise<void>,
+): Promise<{ dir: string; remove: () => void }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-bench-signed-in-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    await signIn(page);
+    await page.close();
+  } finally {
+    await context.close();
+  }
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}

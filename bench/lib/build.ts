@@ -1,0 +1,109 @@
+/**
+ * Builds an Expo project for web and Android with Expo's own exporter and measures what a
+ * phone or a browser downloads: the web JavaScript (raw and gzip) and the Hermes bytecode bundle.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { ROOT } from './paths';
+
+export interface BuildSizes {
+  /** The web build's JavaScript files, as a normal export writes them (no source-map comment). */
+  webJsBytes: number;
+  webJsGzipBytes: number;
+  webJsFiles: string[];
+  /** The Android bundle: Hermes bytecode. */
+  androidHbcBytes: number;
+  androidFiles: string[];
+  buildSeconds: number;
+  /** The web bundle with its source map beside it, for the cost analysis. */
+  webBundlePath: string;
+}
+
+/** Runs `expo export` for web and Android (with source maps) in `projectDir` into `outDir`. */
+export async function exportProject(projectDir: string, outDir: string, log: (line: string) => void): Promise<number> {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [cli, 'export', '--platform', 'web', '--platform', 'android', '--source-maps', '--output-dir', outDir];
+  const started = Date.now();
+  const output: string[] = [];
+  const code = await new Promise<number>((resolve, reject) => {
+    // The root's Expo CLI, run by this Node: `npx` in a folder with its own package.json would
+    // look for Expo there and might try to fetch it.
+    const child = spawn(process.execPath, args, {
+      cwd: projectDir,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const keep = (chunk: Buffer) => {
+      output.push(chunk.toString());
+      if (output.length > 400) output.splice(0, output.length - 400);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (status) => resolve(status ?? 1));
+  });
+  if (code !== 0) {
+    throw new Error(`expo export in ${path.relative(ROOT, projectDir) || '.'} exited with ${code}:\n${output.join('').slice(-4000)}`);
+  }
+  const seconds = (Date.now() - started) / 1000;
+  log(`  built ${path.relative(ROOT, projectDir) || 'the app'} in ${seconds.toFixed(0)} s`);
+  return seconds;
+}
+
+function filesIn(dir: string, suffix: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith(suffix))
+    .map((name) => path.join(dir, name))
+    .sort();
+}
+
+/** The bundle as an export without source maps writes it: the trailing map comments dropped. */
+export function withoutMapComments(code: Buffer): Buffer {
+  const text = code.toString('utf8');
+  const stripped = text.replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, '');
+  return Buffer.from(stripped, 'utf8');
+}
+
+/** Sizes of an export made by exportProject. */
+export function measureExport(outDir: string, buildSeconds: number): BuildSizes {
+  const webFiles = filesIn(path.join(outDir, '_expo', 'static', 'js', 'web'), '.js');
+  const androidFiles = filesIn(path.join(outDir, '_expo', 'static', 'js', 'android'), '.hbc');
+  if (webFiles.length === 0) throw new Error(`No web JavaScript in ${outDir}`);
+  if (androidFiles.length === 0) throw new Error(`No Android bundle in ${outDir}`);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of webFiles) {
+    const code = withoutMapComments(fs.readFileSync(file));
+    raw += code.length;
+    // Level 9: what a static host that pre-compresses its files serves.
+    gzip += zlib.gzipSync(code, { level: 9 }).length;
+  }
+  const androidBytes = androidFiles.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  // The entry bundle is the largest; with "single" output it is the only one.
+  const entry = webFiles.map((f) => [f, fs.statSync(f).size] as const).sort((a, b) => b[1] - a[1])[0][0];
+  return {
+    webJsBytes: raw,
+    webJsGzipBytes: gzip,
+    webJsFiles: webFiles.map((f) => path.relative(outDir, f)),
+    androidHbcBytes: androidBytes,
+    androidFiles: androidFiles.map((f) => path.relative(outDir, f)),
+    buildSeconds,
+    webBundlePath: entry,
+  };
+}
+
+/**
+ * Rewrites the web JavaScript without the source-map comments, so that the browser loads exactly
+ * what an export without maps serves (the maps stay beside it for the cost analysis).
+ */
+export function stripMapComments(outDir: string): void {
+  for (const file of filesIn(path.join(outDir, '_expo', 'static', 'js', 'web'), '.js')) {
+    fs.writeFileSync(file, withoutMapComments(fs.readFileSync(file)));
+  }
+}

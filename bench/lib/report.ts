@@ -1,0 +1,178 @@
+/** The benchmark's one table, and the record written to bench/out/bench.json. */
+import type { BuildSizes } from './build';
+import type { FlowResult } from './flows';
+import type { Figure, OtherResult } from './otherFigures';
+import { kib } from './stats';
+
+export interface ColdSummary {
+  runs: number;
+  medianMs: number;
+  p25Ms: number;
+  p75Ms: number;
+  minMs: number;
+  maxMs: number;
+  scriptLoadedMedianMs: number | null;
+  samplesMs: number[];
+}
+
+export interface Report {
+  generatedAt: string;
+  machine: { cpus: number; memoryGiB: number; node: string; chromium: string };
+  sizes: { app: BuildSizes; floor: BuildSizes };
+  coldStart: { login: ColdSummary; sell: ColdSummary; floor: ColdSummary } | null;
+  coldStartError?: string;
+  flows: (FlowResult & { met: boolean | null })[];
+  flowsError?: string;
+  others: Omit<OtherResult, 'raw'>[];
+  analysis: {
+    extraOverFloor: { name: string; bytes: number; gzipBytes: number; floorBytes: number; extraBytes: number; extraGzipBytes: number }[];
+    largestFiles: { file: string; package: string; bytes: number }[];
+  } | null;
+  phasesSeconds: Record<string, number>;
+  totalSeconds: number;
+}
+
+/** Aims: gzip JavaScript within this factor of the floor's; cold start to "Login" likewise. */
+export const AIMS = { gzipRatio: 1.25, loginRatio: 1.3 } as const;
+
+type Row = [figure: string, ours: string, floor: string, ratio: string, aim: string, met: string];
+
+const NOT_MEASURED = 'not measured';
+
+function ratio(a: number, b: number): string {
+  return b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}×` : '';
+}
+
+function yesNo(met: boolean | null | undefined): string {
+  return met === null || met === undefined ? '' : met ? 'yes' : 'NO';
+}
+
+function ms(summary: ColdSummary): string {
+  return `${summary.medianMs.toFixed(0)} ms (${summary.p25Ms.toFixed(0)}–${summary.p75Ms.toFixed(0)})`;
+}
+
+/** "/me.php×2 /leads.php": the requests without "GET" and with repeats counted. */
+export function compactRequests(requests: string[]): string {
+  const counts = new Map<string, number>();
+  for (const r of requests) {
+    const [method, target] = r.split(' ');
+    const key = method === 'GET' ? target : `${method} ${target}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts].map(([key, n]) => (n > 1 ? `${key}×${n}` : key)).join(' ');
+}
+
+function otherRows(other: Omit<OtherResult, 'raw'>): Row[] {
+  if (!other.figures) return [[other.source, NOT_MEASURED, '', '', '', '']];
+  if (other.figures.length === 0) return [[other.source, '(no figures in its output)', '', '', '', '']];
+  return other.figures.map((f: Figure) => [`${other.source}: ${f.name}`, f.value, '', '', f.aim ?? '', yesNo(f.met)]);
+}
+
+export function reportRows(report: Report): Row[] {
+  const { app, floor } = report.sizes;
+  const gzipRatio = app.webJsGzipBytes / floor.webJsGzipBytes;
+  const rows: Row[] = [
+    ['Web JavaScript, raw', kib(app.webJsBytes), kib(floor.webJsBytes), ratio(app.webJsBytes, floor.webJsBytes), '', ''],
+    [
+      'Web JavaScript, gzip',
+      kib(app.webJsGzipBytes),
+      kib(floor.webJsGzipBytes),
+      ratio(app.webJsGzipBytes, floor.webJsGzipBytes),
+      `≤ ${AIMS.gzipRatio}× floor`,
+      yesNo(gzipRatio <= AIMS.gzipRatio),
+    ],
+    ['Android bundle (Hermes bytecode)', kib(app.androidHbcBytes), kib(floor.androidHbcBytes), ratio(app.androidHbcBytes, floor.androidHbcBytes), '', ''],
+  ];
+
+  const cold = report.coldStart;
+  if (cold) {
+    rows.push([
+      `Cold start to "Login", no token (median of ${cold.login.runs}, p25–p75)`,
+      ms(cold.login),
+      ms(cold.floor),
+      ratio(cold.login.medianMs, cold.floor.medianMs),
+      `≤ ${AIMS.loginRatio}× floor`,
+      yesNo(cold.login.medianMs / cold.floor.medianMs <= AIMS.loginRatio),
+    ]);
+    rows.push([
+      `Cold start to "Sell" tab, token stored (median of ${cold.sell.runs})`,
+      ms(cold.sell),
+      ms(cold.floor),
+      ratio(cold.sell.medianMs, cold.floor.medianMs),
+      '',
+      '',
+    ]);
+  } else {
+    rows.push(['Cold start to "Login", no token', NOT_MEASURED, NOT_MEASURED, '', `≤ ${AIMS.loginRatio}× floor`, '']);
+    rows.push(['Cold start to "Sell" tab, token stored', NOT_MEASURED, NOT_MEASURED, '', '', '']);
+  }
+
+  const byName = new Map(report.flows.map((f) => [f.flow, f]));
+  const noToken = byName.get('start without token');
+  const withToken = byName.get('start with a token');
+  if (noToken?.measured && withToken?.measured) {
+    const before = noToken.measured.length;
+    const first = withToken.measured[0];
+    const firstIsGate = first === undefined || first.startsWith('GET /me.php');
+    rows.push([
+      'Requests before the gate runs',
+      `${before} without token; first with token: ${first ? compactRequests([first]) : 'none'}`,
+      '',
+      '',
+      '0; then /me.php first',
+      yesNo(before === 0 && firstIsGate),
+    ]);
+  } else {
+    rows.push(['Requests before the gate runs', NOT_MEASURED, '', '', '0; then /me.php first', '']);
+  }
+  for (const f of report.flows) {
+    rows.push([
+      `Requests: ${f.flow}`,
+      f.measured ? `${f.measured.length}${f.measured.length ? `: ${compactRequests(f.measured)}` : ''}` : NOT_MEASURED,
+      '',
+      '',
+      `${f.expected.length}${f.expected.length ? `: ${compactRequests(f.expected)}` : ''}${f.ordered && f.expected.length > 1 ? ' (in order)' : ''}`,
+      yesNo(f.met),
+    ]);
+  }
+  if (report.flows.length === 0) rows.push(['Requests per flow', NOT_MEASURED, '', '', '', '']);
+  for (const other of report.others) rows.push(...otherRows(other));
+  return rows;
+}
+
+export function formatTable(rows: Row[]): string[] {
+  const header: Row = ['Figure', 'Zorvale Seller', 'Floor', 'Ratio', 'Aim', 'Met'];
+  const all = [header, ...rows];
+  const widths = header.map((_, c) => Math.max(...all.map((r) => [...r[c]].length)));
+  const line = (r: Row) => `| ${r.map((cell, c) => cell + ' '.repeat(widths[c] - [...cell].length)).join(' | ')} |`;
+  return [line(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)];
+}
+
+export function printReport(report: Report, print: (line: string) => void): void {
+  print('');
+  for (const line of formatTable(reportRows(report))) print(line);
+  const notes: string[] = [];
+  for (const f of report.flows) if (f.note) notes.push(`${f.flow}: ${f.note}`);
+  if (report.flowsError) notes.push(`request flows: ${report.flowsError}`);
+  if (report.coldStartError) notes.push(`cold starts: ${report.coldStartError}`);
+  for (const o of report.others) if (o.note) notes.push(`${o.source}: ${o.note}`);
+  if (report.analysis) {
+    const top = report.analysis.extraOverFloor.slice(0, 6);
+    notes.push(
+      `web JS beyond the floor's, by package (gzip): ${top
+        .map((p) => `${p.name} +${kib(p.extraGzipBytes)}`)
+        .join(', ')}`,
+    );
+  }
+  if (notes.length) {
+    print('');
+    for (const n of notes) print(`- ${n}`);
+  }
+  print('');
+  print(
+    `Machine: ${report.machine.cpus} CPUs, ${report.machine.memoryGiB} GiB, Node ${report.machine.node}, Chromium ${report.machine.chromium}. ` +
+      `Phases (s): ${Object.entries(report.phasesSeconds)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ')}.`,
+  );
+}

@@ -1,0 +1,208 @@
+/**
+ * `npm run bench`: size, cold start and request budget of the app, measured in one run beside
+ * the floor app (bench/floor: the same UI kit, theme, navigation and icon font, one screen), and
+ * the figures of the feature benchmarks. Prints one table and writes bench/out/bench.json. It
+ * never fails on a figure: an aim that is missed is printed as missed.
+ *
+ * Settings: BENCH_RUNS (cold starts per kind, default 11), BENCH_SKIP_OTHERS=1 (do not run the
+ * feature benchmarks), BENCH_OTHER_TIMEOUT_S (per feature benchmark, default 900),
+ * CHROMIUM_PATH (the browser; `chromium` on PATH by default).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumPath, measureColdStart, prepareSignedInProfile, withFreshBrowser, type ColdStart, type Target } from './lib/browser';
+import { exportProject, measureExport, stripMapComments, type BuildSizes } from './lib/build';
+import { measureFlows, meetsContract, signInThroughLogin, type FlowResult } from './lib/flows';
+import { startMarketplace, type RunningMarketplace } from './lib/marketplace';
+import { gatherOtherFigures, type OtherResult } from './lib/otherFigures';
+import { FLOOR_DIR, OUT_DIR, ROOT } from './lib/paths';
+import { costByPackage, readBundle, type BundleCost } from './lib/sourceMapCost';
+import { median, quantile } from './lib/stats';
+import { printReport, type ColdSummary, type Report } from './lib/report';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
+const WARMUP = 1;
+const OTHER_TIMEOUT_MS = Number(process.env.BENCH_OTHER_TIMEOUT_S ?? 900) * 1000;
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+type Kind = 'login' | 'sell' | 'floor';
+const TARGETS: Record<Kind, Target> = {
+  login: { role: 'button', name: 'Login' },
+  sell: { role: 'tab', name: 'Sell' },
+  floor: { role: 'button', name: 'Continue' },
+};
+
+async function coldStarts(app: RunningMarketplace, floor: RunningMarketplace): Promise<Record<Kind, ColdStart[]>> {
+  const profile = await prepareSignedInProfile(app.origin, signInThroughLogin);
+  const samples: Record<Kind, ColdStart[]> = { login: [], sell: [], floor: [] };
+  const kinds: Kind[] = ['login', 'floor', 'sell'];
+  try {
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      // A B A B: the kinds take turns, and the turn order rotates, so drift in the machine's
+      // load touches every figure alike.
+      const order = kinds.map((_, k) => kinds[(k + i) % kinds.length]);
+      for (const kind of order) {
+        const origin = kind === 'floor' ? floor.origin : app.origin;
+        const sample = await withFreshBrowser(
+          (context) => measureColdStart(context, `${origin}/`, TARGETS[kind]),
+          kind === 'sell' ? profile.dir : undefined,
+        );
+        if (i >= WARMUP) samples[kind].push(sample);
+      }
+      log(`  cold starts: round ${i + 1} of ${WARMUP + RUNS}${i < WARMUP ? ' (warm-up, not counted)' : ''}`);
+    }
+  } finally {
+    profile.remove();
+  }
+  return samples;
+}
+
+function summarise(samples: ColdStart[]): ColdSummary {
+  const visible = samples.map((s) => s.visibleMs);
+  const script = samples.map((s) => s.scriptLoadedMs).filter((v): v is number => v !== null);
+  return {
+    runs: visible.length,
+    medianMs: median(visible),
+    p25Ms: quantile(visible, 0.25),
+    p75Ms: quantile(visible, 0.75),
+    minMs: Math.min(...visible),
+    maxMs: Math.max(...visible),
+    scriptLoadedMedianMs: script.length ? median(script) : null,
+    samplesMs: visible.map((v) => Math.round(v * 10) / 10),
+  };
+}
+
+async function chromiumVersion(): Promise<string> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    return browser.version();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  const phase: Record<string, number> = {};
+  const timed = async <T>(name: string, fn: () => Promise<T>): Promise<T> => {
+    const t = Date.now();
+    log(`${name} ...`);
+    try {
+      return await fn();
+    } finally {
+      phase[name] = Math.round((Date.now() - t) / 100) / 10;
+    }
+  };
+
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-bench-'));
+  const appOut = path.join(work, 'app');
+  const floorOut = path.join(work, 'floor');
+
+  let sizes: { app: BuildSizes; floor: BuildSizes } | undefined;
+  let costs: { app: BundleCost; floor: BundleCost } | undefined;
+  let cold: Record<Kind, ColdSummary> | undefined;
+  let coldError: string | undefined;
+  let flows: FlowResult[] = [];
+  let flowsError: string | undefined;
+  let others: OtherResult[] = [];
+  let browserVersion = '';
+
+  try {
+    await timed('build', async () => {
+      // One after the other: two Metro processes would share one transform cache.
+      const appSeconds = await exportProject(ROOT, appOut, log);
+      const floorSeconds = await exportProject(FLOOR_DIR, floorOut, log);
+      sizes = { app: measureExport(appOut, appSeconds), floor: measureExport(floorOut, floorSeconds) };
+    });
+    await timed('bundle analysis', async () => {
+      const app = readBundle(sizes!.app.webBundlePath);
+      const floor = readBundle(sizes!.floor.webBundlePath);
+      costs = { app: costByPackage(app.code, app.map), floor: costByPackage(floor.code, floor.map) };
+      stripMapComments(appOut);
+      stripMapComments(floorOut);
+    });
+
+    browserVersion = await chromiumVersion();
+    const app = await startMarketplace(appOut);
+    const floor = await startMarketplace(floorOut);
+    try {
+      await timed('cold starts', async () => {
+        try {
+          const samples = await coldStarts(app, floor);
+          cold = { login: summarise(samples.login), sell: summarise(samples.sell), floor: summarise(samples.floor) };
+        } catch (error) {
+          coldError = String(error instanceof Error ? error.message : error).split('\n')[0];
+          log(`  cold starts failed: ${coldError}`);
+        }
+      });
+      await timed('request flows', async () => {
+        try {
+          flows = await measureFlows(app, log);
+        } catch (error) {
+          flowsError = String(error instanceof Error ? error.message : error).split('\n')[0];
+          log(`  request flows failed: ${flowsError}`);
+        }
+      });
+    } finally {
+      await app.stop();
+      await floor.stop();
+    }
+
+    if (process.env.BENCH_SKIP_OTHERS === '1') {
+      others = [];
+    } else {
+      others = await timed('feature benchmarks', () => gatherOtherFigures(log, OTHER_TIMEOUT_MS));
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+
+  const report: Report = {
+    generatedAt: new Date().toISOString(),
+    machine: { cpus: os.cpus().length, memoryGiB: Math.round(os.totalmem() / 2 ** 30), node: process.version, chromium: browserVersion },
+    sizes: sizes!,
+    coldStart: cold ?? null,
+    coldStartError: coldError,
+    flows: flows.map((f) => ({ ...f, met: f.measured ? meetsContract(f.expected, f.measured, f.ordered) : null })),
+    flowsError,
+    others: others.map(({ raw: _raw, ...rest }) => rest),
+    analysis: costs ? analyse(costs.app, costs.floor) : null,
+    phasesSeconds: phase,
+    totalSeconds: Math.round((Date.now() - started) / 1000),
+  };
+  fs.writeFileSync(path.join(OUT_DIR, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);
+  printReport(report, (line) => process.stdout.write(`${line}\n`));
+  log(`\nWrote ${path.relative(ROOT, path.join(OUT_DIR, 'bench.json'))} in ${report.totalSeconds} s in all.`);
+}
+
+/** What our web bundle carries beyond the floor's, per package, largest first. */
+function analyse(app: BundleCost, floor: BundleCost) {
+  const floorBy = new Map(floor.packages.map((p) => [p.name, p]));
+  const extra = app.packages
+    .map((p) => {
+      const f = floorBy.get(p.name);
+      return {
+        name: p.name,
+        bytes: p.bytes,
+        gzipBytes: p.gzipBytes,
+        floorBytes: f?.bytes ?? 0,
+        extraBytes: p.bytes - (f?.bytes ?? 0),
+        extraGzipBytes: p.gzipBytes - (f?.gzipBytes ?? 0),
+      };
+    })
+    .filter((p) => p.extraBytes > 0)
+    .sort((a, b) => b.extraGzipBytes - a.extraGzipBytes);
+  const largestFiles = app.files.slice(0, 15);
+  return { extraOverFloor: extra.slice(0, 25), largestFiles, appPackages: app.packages.slice(0, 25), floorPackages: floor.packages.slice(0, 25) };
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,142 @@
+// The fields of a listing form, judged by the same rules as the app's form, so that any client
+// gets the same answers. Each failure is a 422 with a message the app shows as it comes.
+
+import type { Db } from './db.ts';
+import { invalidRequest } from './errors.ts';
+
+export const LISTING_TYPES = ['product', 'service', 'property'] as const;
+export const LISTING_STATUSES = ['Normal', 'Under offer', 'Latest'] as const;
+
+export const NAME_LENGTH = { min: 3, max: 150 } as const;
+export const SHORT_DESCRIPTION_MAX = 255;
+export const DESCRIPTION_MAX = 1000;
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const WHOLE = /^\d+$/;
+const ATTRIBUTE = /^attributes\[(\d{1,15})\]$/;
+
+export interface ListingValues {
+  name: string;
+  short_description: string;
+  description: string;
+  price: number;
+  discount: number;
+  /** Null for listings that do not track stock. */
+  stock: number | null;
+  category_id: number;
+  status: string;
+  listing_type: (typeof LISTING_TYPES)[number];
+  /** Non-empty trimmed values by field, in the order of the category's fields. */
+  attributes: { field_id: number; value: string }[];
+}
+
+/** What an update may keep although a new listing could not choose it. */
+export interface Stored {
+  category_id: number;
+  status: string;
+}
+
+function wholeId(text: string | undefined, what: string): number {
+  const value = (text ?? '').trim();
+  if (!WHOLE.test(value) || value.length > 15) throw invalidRequest(`${what} must be a whole number`);
+  return Number(value);
+}
+
+export function readProductId(text: string | undefined): number {
+  return wholeId(text, 'product_id');
+}
+
+/** Reads and judges every field; throws the first failure. */
+export function readListing(db: Db, fields: Map<string, string>, stored?: Stored): ListingValues {
+  const get = (name: string) => (fields.get(name) ?? '').trim();
+
+  const name = get('name');
+  if (name.length < NAME_LENGTH.min || name.length > NAME_LENGTH.max)
+    throw invalidRequest('Name must be 3–150 characters.');
+  const description = get('description');
+  if (description === '') throw invalidRequest('Description is required.');
+  if (description.length > DESCRIPTION_MAX)
+    throw invalidRequest(`The description may have at most ${DESCRIPTION_MAX} characters.`);
+  const short_description = get('short_description');
+  if (short_description.length > SHORT_DESCRIPTION_MAX)
+    throw invalidRequest(`The short description may have at most ${SHORT_DESCRIPTION_MAX} characters.`);
+
+  const priceText = get('price');
+  const price = Number(priceText);
+  if (!DECIMAL.test(priceText) || !Number.isFinite(price) || price <= 0 || price > 1e12)
+    throw invalidRequest('Enter a valid price.');
+
+  const discountText = get('discount');
+  const discount = discountText === '' ? 0 : Number(discountText);
+  if ((discountText !== '' && !DECIMAL.test(discountText)) || !(discount >= 0 && discount <= 100))
+    throw invalidRequest('Discount: 0–100 only.');
+
+  const typeText = get('listing_type');
+  const listing_type = LISTING_TYPES.find((t) => t === typeText);
+  if (!listing_type)
+    throw invalidRequest('listing_type must be one of "product", "service" or "property".');
+
+  let stock: number | null = null;
+  if (listing_type === 'product') {
+    const stockText = get('stock');
+    stock = Number(stockText);
+    if (!WHOLE.test(stockText) || !Number.isSafeInteger(stock))
+      throw invalidRequest('Stock: enter a whole number ≥ 0.');
+  }
+
+  const status = get('status');
+  const knownStatus = (LISTING_STATUSES as readonly string[]).includes(status);
+  if (!knownStatus && !(stored && status === stored.status))
+    throw invalidRequest('status must be one of "Normal", "Under offer" or "Latest".');
+
+  if (get('category_id') === '') throw invalidRequest('Please select a category.');
+  const category_id = wholeId(fields.get('category_id'), 'category_id');
+  const category = db.prepare('SELECT id FROM categories WHERE id = ?').get(category_id);
+  if (!category && !(stored && stored.category_id === category_id))
+    throw invalidRequest('No such category.');
+
+  return {
+    name,
+    short_description,
+    description,
+    price,
+    discount,
+    stock,
+    category_id,
+    status,
+    listing_type,
+    attributes: readAttributes(db, fields, category_id),
+  };
+}
+
+interface FieldRow {
+  id: number;
+  label: string;
+  is_required: number;
+}
+
+/** `attributes[<field_id>]` parts: each must be a field of the category; required ones filled. */
+function readAttributes(db: Db, fields: Map<string, string>, categoryId: number) {
+  const defined = db
+    .prepare('SELECT id, label, is_required FROM category_fields WHERE category_id = ? ORDER BY sort, id')
+    .all(categoryId) as FieldRow[];
+  const given = new Map<number, string>();
+  for (const [key, value] of fields) {
+    const match = ATTRIBUTE.exec(key);
+    if (!match) continue;
+    const fieldId = Number(match[1]);
+    if (!defined.some((f) => f.id === fieldId))
+      throw invalidRequest(`Attribute ${fieldId} is not a field of this category.`);
+    given.set(fieldId, value.trim());
+  }
+  const attributes: { field_id: number; value: string }[] = [];
+  for (const field of defined) {
+    const value = given.get(field.id) ?? '';
+    if (value === '') {
+      if (field.is_required === 1) throw invalidRequest(`${field.label} is required.`);
+      continue;
+    }
+    attributes.push({ field_id: field.id, value });
+  }
+  return attributes;
+}

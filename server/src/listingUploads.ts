@@ -1,0 +1,232 @@
+// Receiving listing photos: each file part is streamed to a temporary file in the uploads folder
+// while its first bytes are checked, so a photo is never held whole in memory and nothing but a
+// JPEG, PNG, WebP or GIF is ever kept.
+//
+// Crash safety rests on the order of the steps: temporary file -> final name (rename) -> the
+// database row that names it (commit). A process killed before the commit leaves at most files
+// that no row names; `sweepUploads` removes them when the server starts again. A process killed
+// after the commit has every named file in place already. So no listing ever lacks its photos.
+
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Multipart } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { HttpError } from './errors.ts';
+
+/** Most photos a listing has, and the largest photo accepted. */
+export const LISTING_PHOTO_LIMITS = { files: 6, fileSize: 10 * 1024 * 1024 } as const;
+
+export interface SniffedType {
+  mime: string;
+  ext: string;
+}
+
+/** The image type that the bytes themselves show, whatever the client declared; null for anything else. */
+export function sniffImageType(head: Uint8Array): SniffedType | null {
+  const at = (i: number, ...bytes: number[]) => bytes.every((b, j) => head[i + j] === b);
+  if (at(0, 0xff, 0xd8, 0xff)) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { mime: 'image/png', ext: 'png' };
+  // "RIFF" <size> "WEBP"
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50))
+    return { mime: 'image/webp', ext: 'webp' };
+  // "GIF87a" / "GIF89a"
+  if (at(0, 0x47, 0x49, 0x46, 0x38) && (head[4] === 0x37 || head[4] === 0x39) && head[5] === 0x61)
+    return { mime: 'image/gif', ext: 'gif' };
+  return null;
+}
+
+const SNIFF_BYTES = 12;
+
+const unsupportedImage = (fileName: string) =>
+  new HttpError(
+    415,
+    'unsupported_media_type',
+    `"${fileName}" is not a JPEG, PNG, WebP or GIF picture`,
+  );
+const photoTooLarge = () =>
+  new HttpError(
+    413,
+    'payload_too_large',
+    `A photo may be at most ${LISTING_PHOTO_LIMITS.fileSize / (1024 * 1024)} MB`,
+  );
+
+/** Passes the bytes through and decides their type once the first bytes have been seen. */
+class Sniffer extends Transform {
+  type: SniffedType | null = null;
+  bytes = 0;
+  private head = Buffer.alloc(0);
+
+  constructor(private readonly fileName: string) {
+    super();
+  }
+
+  _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
+    this.bytes += chunk.length;
+    if (this.type === null) {
+      this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES - this.head.length)]);
+      if (this.head.length >= SNIFF_BYTES) {
+        this.type = sniffImageType(this.head);
+        if (!this.type) return done(unsupportedImage(this.fileName));
+      }
+    }
+    done(null, chunk);
+  }
+
+  _flush(done: TransformCallback) {
+    if (this.type === null) {
+      this.type = sniffImageType(this.head);
+      if (!this.type) return done(unsupportedImage(this.fileName));
+    }
+    done();
+  }
+}
+
+export interface ReceivedFile {
+  field: string;
+  /** The temporary file, until `placePhotos` gives it its final name. */
+  tempPath: string;
+  type: SniffedType;
+  bytes: number;
+}
+
+export interface ReceivedForm {
+  /** Text fields by name; a name sent twice keeps its last value. */
+  fields: Map<string, string>;
+  files: ReceivedFile[];
+}
+
+const tempName = () => `.upload-${randomBytes(12).toString('hex')}.part`;
+const finalName = (ext: string) => `p${randomBytes(16).toString('hex')}.${ext}`;
+const TEMP_FILE = /^\.upload-[0-9a-f]{24}\.part$/;
+const PHOTO_FILE = /^p[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+async function removeQuietly(file: string) {
+  await fs.promises.rm(file, { force: true }).catch(() => undefined);
+}
+
+async function writeSynced(source: NodeJS.ReadableStream, sniffer: Sniffer, file: string) {
+  await pipeline(source, sniffer, fs.createWriteStream(file, { flags: 'wx', mode: 0o644 }));
+  // On disk before any row can name it (fsync flushes the file, whichever descriptor asks).
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    await handle.datasync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Reads the whole multipart form: text fields into memory (they are small and bounded), files
+ * whose field is in `fileFields` to temporary files; other file parts are read and dropped.
+ * On any failure every temporary file is removed before the error goes on.
+ */
+export async function receiveForm(
+  request: FastifyRequest,
+  uploadsDir: string,
+  fileFields: Record<string, number>,
+): Promise<ReceivedForm> {
+  if (!request.isMultipart())
+    throw new HttpError(415, 'unsupported_media_type', 'Send the listing as a multipart form');
+  const maxFiles = Object.values(fileFields).reduce((a, b) => a + b, 0);
+  const fields = new Map<string, string>();
+  const files: ReceivedFile[] = [];
+  const counts = new Map<string, number>();
+  try {
+    const parts: AsyncIterable<Multipart> = request.parts({
+      limits: { files: maxFiles, fileSize: LISTING_PHOTO_LIMITS.fileSize },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw new HttpError(413, 'payload_too_large', `The field "${part.fieldname}" is too long`);
+        fields.set(part.fieldname, String(part.value));
+        continue;
+      }
+      const allowed = fileFields[part.fieldname];
+      const count = (counts.get(part.fieldname) ?? 0) + 1;
+      counts.set(part.fieldname, count);
+      if (allowed === undefined) {
+        // Not a field this form has: read past it.
+        for await (const _chunk of part.file) void _chunk;
+        continue;
+      }
+      if (count > allowed)
+        throw new HttpError(413, 'payload_too_large', `At most ${allowed} file(s) in "${part.fieldname}"`);
+      const tempPath = path.join(uploadsDir, tempName());
+      const sniffer = new Sniffer(part.filename || part.fieldname);
+      // Listed before writing, so that a failure halfway still removes the file.
+      const entry = { field: part.fieldname, tempPath, type: { mime: '', ext: '' }, bytes: 0 };
+      files.push(entry);
+      try {
+        await writeSynced(part.file, sniffer, tempPath);
+      } catch (error) {
+        if (part.file.truncated) throw photoTooLarge();
+        throw error;
+      }
+      if (part.file.truncated) throw photoTooLarge();
+      entry.type = sniffer.type!;
+      entry.bytes = sniffer.bytes;
+    }
+  } catch (error) {
+    await Promise.all(files.map((f) => removeQuietly(f.tempPath)));
+    throw error;
+  }
+  return { fields, files };
+}
+
+export interface PlacedPhoto {
+  fileName: string;
+  mime: string;
+  bytes: number;
+}
+
+/** Gives the received files their final random names; on failure none of them stays. */
+export async function placePhotos(uploadsDir: string, files: ReceivedFile[]): Promise<PlacedPhoto[]> {
+  const placed: PlacedPhoto[] = [];
+  try {
+    for (const f of files) {
+      const fileName = finalName(f.type.ext);
+      await fs.promises.rename(f.tempPath, path.join(uploadsDir, fileName));
+      placed.push({ fileName, mime: f.type.mime, bytes: f.bytes });
+    }
+  } catch (error) {
+    await discardPhotos(uploadsDir, placed.map((p) => p.fileName));
+    await Promise.all(files.map((f) => removeQuietly(f.tempPath)));
+    throw error;
+  }
+  return placed;
+}
+
+export async function discardTemps(files: ReceivedFile[]) {
+  await Promise.all(files.map((f) => removeQuietly(f.tempPath)));
+}
+
+export async function discardPhotos(uploadsDir: string, fileNames: string[]) {
+  await Promise.all(fileNames.map((name) => removeQuietly(path.join(uploadsDir, name))));
+}
+
+/**
+ * Removes what an interrupted upload left behind: temporary files, and listing photos that no
+ * row names (placed, but the process died before the commit). Runs before the server listens,
+ * so no upload is in flight. Files of other kinds (the seed's photos) are left alone.
+ */
+export function sweepUploads(db: Db, uploadsDir: string): number {
+  let names: string[];
+  try {
+    names = fs.readdirSync(uploadsDir);
+  } catch {
+    return 0;
+  }
+  const named = db.prepare('SELECT 1 FROM product_images WHERE file_name = ?');
+  let removed = 0;
+  for (const name of names) {
+    if (TEMP_FILE.test(name) || (PHOTO_FILE.test(name) && named.get(name) === undefined)) {
+      fs.rmSync(path.join(uploadsDir, name), { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}

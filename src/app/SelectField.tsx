@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { HelperText, Menu, TextInput, useTheme } from 'react-native-paper';
+
+export type SelectOption<T> = { label: string; value: T };
+
+export type SelectFieldProps<T> = {
+  /** The floating label; also what assistive technology calls the field. */
+  label: string;
+  /** The chosen value, or null / undefined for none (the field then shows empty). */
+  value: T | null | undefined;
+  options: readonly SelectOption<T>[];
+  onSelect: (value: T) => void;
+  /** A message under the field, in the error colour. */
+  error?: string;
+  disabled?: boolean;
+  /** Outer layout, e.g. `{ flex: 1 }` for fields side by side in a row. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * A drop-down: a read-only outlined text field that opens a menu of its options. Choosing an
+ * entry always calls `onSelect`, also for the entry already chosen. A value that is not among
+ * the options shows as no choice.
+ */
+export function SelectField<T>({
+  label,
+  value,
+  options,
+  onSelect,
+  error,
+  disabled = false,
+  style,
+  testID,
+}: SelectFieldProps<T>) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const chosen = options.find((o) => o.value === value);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  return (
+    <View style={style}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={width > 0 ? { width } : undefined}
+        anchor={
+          <Pressable
+            onLayout={onLayout}
+            onPress={() => setOpen(true)}
+            disabled={disabled}
+            role="combobox"
+            accessibilityLabel={label}
+            accessibilityValue={{ text: chosen?.label ?? '' }}
+            accessibilityState={{ expanded: open, disabled }}
+            aria-expanded={open}
+            testID={testID}
+          >
+            {/* The field only draws; the pressable around it takes the touch. */}
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                label={label}
+                value={chosen?.label ?? ''}
+                editable={false}
+                disabled={disabled}
+                error={error !== undefined}
+                dense
+                numberOfLines={1}
+                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+                style={styles.input}
+                // Keeps the field out of the tab order and the accessibility tree; the
+                // pressable stands for it.
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+                tabIndex={-1}
+              />
+            </View>
+          </Pressable>
+        }
+      >
+        {options.map((option, index) => {
+          const selected = option.value === value;
+          return (
+            <Menu.Item
+              key={`${index}:${option.label}`}
+              title={option.label}
+              onPress={() => {
+                setOpen(false);
+                onSelect(option.value);
+              }}
+              accessibilityState={{ selected }}
+              titleStyle={selected ? { color: theme.colors.primary, fontWeight: '600' } : null}
+              contentStyle={width > 0 ? { maxWidth: width - 24 } : null}
+              style={styles.item}
+            />
+          );
+        })}
+      </Menu>
+      {error !== undefined ? (
+        <HelperText type="error" visible padding="none">
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: 'transparent' },
+  item: { maxWidth: undefined },
+});

@@ -1,0 +1,55 @@
+import type { ApiClient, QueryValue } from '../api/ApiClient';
+import {
+  parseBrowsePage,
+  parseProductView,
+  type BrowsePage,
+  type ContactChannel,
+  type ProductDetail,
+} from './records';
+
+/** The four orders of the browse results; the key is what the server is sent. */
+export const SORT_OPTIONS = [
+  { label: 'Newest', value: 'newest' },
+  { label: 'Price ↑', value: 'price_asc' },
+  { label: 'Price ↓', value: 'price_desc' },
+  { label: 'Best deals', value: 'discount' },
+] as const;
+export type SortKey = (typeof SORT_OPTIONS)[number]['value'];
+
+/** The buyer side of the marketplace: browsing, one listing, and reporting a contact. */
+export class MarketplaceApi {
+  constructor(readonly api: ApiClient) {}
+
+  /**
+   * One page of listings. `q` is sent trimmed and only when something is left; `category_id`
+   * only for a chosen category. The server decides the page size.
+   */
+  async browseListings(
+    page: number,
+    sort: SortKey,
+    query: string,
+    categoryId?: number | null,
+  ): Promise<BrowsePage> {
+    const params: Record<string, QueryValue> = { page, sort };
+    const q = query.trim();
+    if (q !== '') params.q = q;
+    if (categoryId != null && categoryId > 0) params.category_id = categoryId;
+    return parseBrowsePage(await this.api.getJson('/browse.php', params));
+  }
+
+  async fetchProduct(productId: number): Promise<ProductDetail> {
+    return parseProductView(await this.api.getJson('/product_view.php', { id: productId }));
+  }
+
+  /**
+   * Reports a buyer's contact action as a lead. The outcome never matters to the buyer: every
+   * failure ends here.
+   */
+  async recordContact(productId: number, channel: ContactChannel): Promise<void> {
+    try {
+      await this.api.postJson('/contact.php', { product_id: productId, channel });
+    } catch {
+      // A lost report is not retried and not shown.
+    }
+  }
+}

@@ -1,0 +1,180 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { ApiClient } from '../api/ApiClient';
+import { AppBar } from '../app/AppBar';
+import { CenteredSpinner } from '../app/CenteredSpinner';
+import { ErrorRetryView } from '../app/ErrorRetryView';
+import { formatMoney } from '../app/formatMoney';
+import { useMessageBar } from '../app/MessageBar';
+import type { RootStackParamList } from '../app/navigation';
+import { palette } from '../app/palette';
+import { useLoad } from '../app/useLoad';
+import { ContactBar } from './ContactBar';
+import { Gallery, galleryPictures } from './Gallery';
+import { MarketplaceApi } from './MarketplaceApi';
+import { openLink } from './openLink';
+import type { ProductDetail } from './records';
+import type { LinkKind } from './safeLink';
+import { SellerCard } from './SellerCard';
+
+export const COULD_NOT_OPEN_TEXT = 'Could not open the app for this action.';
+
+/** One marketplace listing in full, with the buyer's ways to reach its seller. */
+export function ProductViewScreen() {
+  const navigation = useNavigation();
+  const { productId } = useRoute<RouteProp<RootStackParamList, 'ProductView'>>().params;
+  const api = useRef<MarketplaceApi | null>(null);
+  api.current ??= new MarketplaceApi(new ApiClient());
+  const messageBar = useMessageBar();
+  const [pictureIndex, setPictureIndex] = useState(0);
+  const [revealed, setRevealed] = useState(false);
+  const load = useLoad(() => api.current!.fetchProduct(productId));
+
+  const open = (kind: LinkKind, address: string) => {
+    void openLink(kind, address).then((opened) => {
+      // The bar shows only while this screen is open.
+      if (!opened) messageBar.show(COULD_NOT_OPEN_TEXT);
+    });
+  };
+
+  let body;
+  if (load.state === 'loading') {
+    body = <CenteredSpinner />;
+  } else if (load.state === 'failed') {
+    body = <ErrorRetryView error={load.error} onRetry={() => void load.reload()} />;
+  } else {
+    const product = load.value!;
+    const { supplier } = product;
+    // Each tap reports its lead first and opens the other app at once, never waiting.
+    const report = (channel: 'whatsapp' | 'call' | 'show_phone') =>
+      void api.current!.recordContact(product.product_id, channel);
+    body = (
+      <>
+        <ScrollView style={styles.scroll} testID="product-scroll">
+          <Gallery
+            pictures={galleryPictures(product.cover_url, product.gallery)}
+            index={pictureIndex}
+            onIndexChange={setPictureIndex}
+          />
+          <ProductDetails
+            product={product}
+            onVisitShop={(url) => open('web', url)}
+          />
+        </ScrollView>
+        <ContactBar
+          product={product}
+          revealed={revealed}
+          onWhatsApp={() => {
+            report('whatsapp');
+            if (supplier.whatsapp_link !== undefined) open('web', supplier.whatsapp_link);
+          }}
+          onCall={() => {
+            report('call');
+            if (supplier.phone !== undefined) open('phone', supplier.phone);
+          }}
+          onReveal={() => {
+            report('show_phone');
+            setRevealed(true);
+          }}
+        />
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Listing" onBack={() => navigation.goBack()} />
+      {body}
+      {messageBar.element}
+    </View>
+  );
+}
+
+function ProductDetails({
+  product,
+  onVisitShop,
+}: {
+  product: ProductDetail;
+  onVisitShop: (url: string) => void;
+}) {
+  return (
+    <View style={styles.details}>
+      <Text variant="titleLarge">{product.name}</Text>
+      <View style={styles.priceRow}>
+        <Text variant="headlineSmall" style={styles.price}>
+          {`KSh ${formatMoney(product.discounted_price)}`}
+        </Text>
+        {product.discount > 0 ? (
+          <>
+            <Text variant="bodyLarge" style={styles.struck}>
+              {`KSh ${formatMoney(product.price)}`}
+            </Text>
+            <View style={styles.badge}>
+              <Text variant="labelMedium" style={styles.badgeText}>
+                {`-${product.discount}%`}
+              </Text>
+            </View>
+          </>
+        ) : null}
+      </View>
+      {product.category_name !== '' ? (
+        <Chip compact style={styles.chip} textStyle={styles.chipText}>
+          {product.category_name}
+        </Chip>
+      ) : null}
+      <SellerCard supplier={product.supplier} isOwn={product.is_own} onVisitShop={onVisitShop} />
+      {product.specs.length > 0 ? (
+        <View style={styles.section}>
+          <Text variant="titleMedium" style={styles.heading}>
+            Details
+          </Text>
+          {product.specs.map((spec, i) => (
+            <View key={`${i}:${spec.label}`} style={styles.spec}>
+              <Text variant="bodyMedium" style={styles.specLabel}>
+                {spec.label}
+              </Text>
+              <Text variant="bodyMedium" style={styles.specValue}>
+                {spec.value}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {product.description.trim() !== '' ? (
+        <View style={styles.section}>
+          <Text variant="titleMedium" style={styles.heading}>
+            Description
+          </Text>
+          <Text variant="bodyMedium">{product.description}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  scroll: { flex: 1 },
+  details: { padding: 16, paddingBottom: 24 },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', gap: 10, marginTop: 8 },
+  price: { fontWeight: '700', color: palette.brandOrange },
+  struck: { color: palette.neutralGrey, textDecorationLine: 'line-through', marginBottom: 2 },
+  badge: {
+    backgroundColor: palette.errorBox.background,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginBottom: 4,
+  },
+  badgeText: { color: palette.errorRed, fontWeight: '700' },
+  chip: { alignSelf: 'flex-start', marginTop: 12 },
+  chipText: { marginVertical: 2 },
+  section: { marginTop: 20 },
+  heading: { fontWeight: '700', marginBottom: 8 },
+  spec: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4, gap: 12 },
+  specLabel: { width: 130, color: palette.secondaryText },
+  specValue: { flex: 1 },
+});

@@ -1,0 +1,34 @@
+import { bool, decode, int, list, record, text, textOrNumber, z } from '../api/decode';
+
+/** One marketplace category. */
+export const categorySchema = record({
+  category_id: int(),
+  name: text(),
+});
+export type Category = z.output<typeof categorySchema>;
+
+/**
+ * One attribute definition of a category. `field_type` is kept as sent: the form treats
+ * anything but "select", "number" and "textarea" as a one-line text field.
+ */
+export const categoryFieldSchema = record({
+  field_id: int(),
+  field_label: text(),
+  field_type: text('text'),
+  is_required: bool(),
+  placeholder: text(),
+  // Options may come as numbers (sizes, volumes); each is kept in its text form.
+  options: list(textOrNumber()),
+});
+export type CategoryField = z.output<typeof categoryFieldSchema>;
+
+const categoriesAnswerSchema = record({ categories: list(categorySchema) });
+const categoryFieldsAnswerSchema = record({ fields: list(categoryFieldSchema) });
+
+export function parseCategories(value: unknown): Category[] {
+  return decode(categoriesAnswerSchema, value, 'category list').categories;
+}
+
+export function parseCategoryFields(value: unknown): CategoryField[] {
+  return decode(categoryFieldsAnswerSchema, value, 'category fields').fields;
+}

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { SubscriptionStatus } from '../account/records';
+import { ApiClient } from '../api/ApiClient';
+import { AppBar } from '../app/AppBar';
+import { useAppServices } from '../app/AppServices';
+import { CenteredSpinner } from '../app/CenteredSpinner';
+import { ErrorRetryView } from '../app/ErrorRetryView';
+import { useMessageBar } from '../app/MessageBar';
+import { openForResult, type RootScreenProps } from '../app/navigation';
+import { palette } from '../app/palette';
+import { useLoad, useMounted } from '../app/useLoad';
+import { PlanCard } from './PlanCard';
+import { PlansApi } from './PlansApi';
+import { payForPlan } from './paymentFlow';
+import type { PlanCatalogue, SubscriptionPlan } from './records';
+import { SubscriptionCard } from './SubscriptionCard';
+
+type Plans = { subscription: SubscriptionStatus | undefined; catalogue: PlanCatalogue };
+
+/** Exact name, and only while the subscription is active. */
+function isCurrent(plan: SubscriptionPlan, subscription: SubscriptionStatus | undefined): boolean {
+  return subscription !== undefined && subscription.active && subscription.plan_name === plan.name;
+}
+
+/** "Subscription": the seller's plan and the plans on offer, each payable in the app. */
+export function PlansScreen({ navigation }: RootScreenProps<'Plans'>) {
+  const services = useAppServices();
+  const [plansApi] = useState(() => new PlansApi(new ApiClient()));
+  const mounted = useMounted();
+  const messageBar = useMessageBar();
+
+  // One request after the other: the plans are asked for only once the account answered.
+  const load = useLoad<Plans>(async () => {
+    const me = await services.fetchMe();
+    const catalogue = await plansApi.fetchPlans();
+    return { subscription: me.subscription, catalogue };
+  });
+  // Pull-to-refresh hands over to the loading state at once; its own spinner does not wait.
+  const reload = () => void load.reload();
+
+  const choose = (plan: SubscriptionPlan) =>
+    void payForPlan(plan.plan_id, {
+      requestPayLink: (planId) => plansApi.requestPayLink(planId),
+      openPaymentPage: (url) => openForResult<boolean>(navigation, 'PaymentWeb', { url }),
+      isShown: () => mounted.current,
+      showMessage: messageBar.show,
+      reloadPlans: reload,
+    });
+
+  let body;
+  if (load.state === 'failed') {
+    body = <ErrorRetryView error={load.error} onRetry={reload} onRefresh={reload} />;
+  } else if (load.state === 'done' && load.value) {
+    const { subscription, catalogue } = load.value;
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={reload}
+            colors={[palette.brandOrange]}
+            tintColor={palette.brandOrange}
+          />
+        }
+      >
+        <SubscriptionCard subscription={subscription} />
+        <Text variant="titleMedium" style={styles.heading}>
+          Plans
+        </Text>
+        {catalogue.plans.map((plan, index) => (
+          <PlanCard
+            // Plans are shown in the answer's order; identifiers are not trusted to be unique.
+            key={index}
+            plan={plan}
+            current={isCurrent(plan, subscription)}
+            onChoose={() => choose(plan)}
+          />
+        ))}
+      </ScrollView>
+    );
+  } else {
+    body = <CenteredSpinner />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Subscription" onBack={() => navigation.goBack()} />
+      {body}
+      {messageBar.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  scroll: { flexGrow: 1, padding: 16, gap: 12 },
+  heading: { fontWeight: 'bold', marginTop: 8 },
+});
