@@ -14,13 +14,21 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, measureColdStart, prepareSignedInProfile, withFreshBrowser, type ColdStart, type Target } from './lib/browser';
+import {
+  chromiumPath,
+  measureColdStart,
+  prepareSignedInProfile,
+  withFreshBrowser,
+  type ColdStart,
+  type Target,
+} from './lib/browser';
 import { exportProject, measureExport, stripMapComments, type BuildSizes } from './lib/build';
 import { measureFlows, meetsContract, signInThroughLogin, type FlowResult } from './lib/flows';
 import { startMarketplace, type RunningMarketplace } from './lib/marketplace';
 import { gatherOtherFigures, type OtherResult } from './lib/otherFigures';
 import { FLOOR_DIR, OUT_DIR, ROOT } from './lib/paths';
-import { costByPackage, readBundle, type BundleCost } from './lib/sourceMapCost';
+import { costByPackage, packageLookup, readBundle, type BundleCost } from './lib/sourceMapCost';
+import { profileColdStart, traceColdStart, type MainThreadTime } from './lib/trace';
 import { median, quantile } from './lib/stats';
 import { printReport, type ColdSummary, type Report } from './lib/report';
 
@@ -37,7 +45,10 @@ const TARGETS: Record<Kind, Target> = {
   floor: { role: 'button', name: 'Continue' },
 };
 
-async function coldStarts(app: RunningMarketplace, floor: RunningMarketplace): Promise<Record<Kind, ColdStart[]>> {
+async function coldStarts(
+  app: RunningMarketplace,
+  floor: RunningMarketplace,
+): Promise<Record<Kind, ColdStart[]>> {
   const profile = await prepareSignedInProfile(app.origin, signInThroughLogin);
   const samples: Record<Kind, ColdStart[]> = { login: [], sell: [], floor: [] };
   const kinds: Kind[] = ['login', 'floor', 'sell'];
@@ -54,7 +65,9 @@ async function coldStarts(app: RunningMarketplace, floor: RunningMarketplace): P
         );
         if (i >= WARMUP) samples[kind].push(sample);
       }
-      log(`  cold starts: round ${i + 1} of ${WARMUP + RUNS}${i < WARMUP ? ' (warm-up, not counted)' : ''}`);
+      log(
+        `  cold starts: round ${i + 1} of ${WARMUP + RUNS}${i < WARMUP ? ' (warm-up, not counted)' : ''}`,
+      );
     }
   } finally {
     profile.remove();
@@ -62,7 +75,8 @@ async function coldStarts(app: RunningMarketplace, floor: RunningMarketplace): P
   return samples;
 }
 
-function summarise(samples: ColdStart[]): ColdSummary {
+/** `floor` holds the floor's runs of the same rounds, for the paired ratio. */
+function summarise(samples: ColdStart[], floor: ColdStart[]): ColdSummary {
   const visible = samples.map((s) => s.visibleMs);
   const script = samples.map((s) => s.scriptLoadedMs).filter((v): v is number => v !== null);
   return {
@@ -73,6 +87,10 @@ function summarise(samples: ColdStart[]): ColdSummary {
     minMs: Math.min(...visible),
     maxMs: Math.max(...visible),
     scriptLoadedMedianMs: script.length ? median(script) : null,
+    // Each run over the floor's run of the same round: steadier than a ratio of medians when
+    // the machine's load drifts during the benchmark.
+    pairedRatio: median(samples.map((s, i) => s.visibleMs / floor[i].visibleMs)),
+    scriptsLoaded: [...new Set(samples.flatMap((s) => s.scripts))].sort(),
     samplesMs: visible.map((v) => Math.round(v * 10) / 10),
   };
 }
@@ -112,18 +130,25 @@ async function main() {
   let flowsError: string | undefined;
   let others: OtherResult[] = [];
   let browserVersion = '';
+  let startCost: Report['startCost'] = null;
 
   try {
     await timed('build', async () => {
       // One after the other: two Metro processes would share one transform cache.
       const appSeconds = await exportProject(ROOT, appOut, log);
       const floorSeconds = await exportProject(FLOOR_DIR, floorOut, log);
-      sizes = { app: measureExport(appOut, appSeconds), floor: measureExport(floorOut, floorSeconds) };
+      sizes = {
+        app: measureExport(appOut, appSeconds),
+        floor: measureExport(floorOut, floorSeconds),
+      };
     });
     await timed('bundle analysis', async () => {
       const app = readBundle(sizes!.app.webBundlePath);
       const floor = readBundle(sizes!.floor.webBundlePath);
-      costs = { app: costByPackage(app.code, app.map), floor: costByPackage(floor.code, floor.map) };
+      costs = {
+        app: costByPackage(app.code, app.map),
+        floor: costByPackage(floor.code, floor.map),
+      };
       stripMapComments(appOut);
       stripMapComments(floorOut);
     });
@@ -135,10 +160,21 @@ async function main() {
       await timed('cold starts', async () => {
         try {
           const samples = await coldStarts(app, floor);
-          cold = { login: summarise(samples.login), sell: summarise(samples.sell), floor: summarise(samples.floor) };
+          cold = {
+            login: summarise(samples.login, samples.floor),
+            sell: summarise(samples.sell, samples.floor),
+            floor: summarise(samples.floor, samples.floor),
+          };
         } catch (error) {
           coldError = String(error instanceof Error ? error.message : error).split('\n')[0];
           log(`  cold starts failed: ${coldError}`);
+        }
+      });
+      await timed('cold start analysis', async () => {
+        try {
+          startCost = await analyseStart(app, floor, sizes!);
+        } catch (error) {
+          log(`  cold start analysis failed: ${String(error).split('\n')[0]}`);
         }
       });
       await timed('request flows', async () => {
@@ -165,20 +201,65 @@ async function main() {
 
   const report: Report = {
     generatedAt: new Date().toISOString(),
-    machine: { cpus: os.cpus().length, memoryGiB: Math.round(os.totalmem() / 2 ** 30), node: process.version, chromium: browserVersion },
+    machine: {
+      cpus: os.cpus().length,
+      memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+      node: process.version,
+      chromium: browserVersion,
+    },
     sizes: sizes!,
     coldStart: cold ?? null,
     coldStartError: coldError,
-    flows: flows.map((f) => ({ ...f, met: f.measured ? meetsContract(f.expected, f.measured, f.ordered) : null })),
+    flows: flows.map((f) => ({
+      ...f,
+      met: f.measured ? meetsContract(f.expected, f.measured, f.ordered) : null,
+    })),
     flowsError,
     others: others.map(({ raw: _raw, ...rest }) => rest),
     analysis: costs ? analyse(costs.app, costs.floor) : null,
+    startCost,
     phasesSeconds: phase,
     totalSeconds: Math.round((Date.now() - started) / 1000),
   };
   fs.writeFileSync(path.join(OUT_DIR, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);
   printReport(report, (line) => process.stdout.write(`${line}\n`));
-  log(`\nWrote ${path.relative(ROOT, path.join(OUT_DIR, 'bench.json'))} in ${report.totalSeconds} s in all.`);
+  log(
+    `\nWrote ${path.relative(ROOT, path.join(OUT_DIR, 'bench.json'))} in ${report.totalSeconds} s in all.`,
+  );
+}
+
+/**
+ * One traced and one profiled start each of the login and the floor (not counted in the
+ * medians): the main thread's time per kind of work, and JavaScript self time per package.
+ */
+async function analyseStart(
+  app: RunningMarketplace,
+  floor: RunningMarketplace,
+  built: { app: BuildSizes; floor: BuildSizes },
+) {
+  const one = async (origin: string, target: Target, sizes: BuildSizes) => {
+    const trace = await traceColdStart(`${origin}/`, target);
+    const lookups = new Map(
+      sizes.webJsFiles.map(
+        (file) =>
+          [
+            path.basename(file),
+            packageLookup(readBundle(path.join(sizes.outDir, file)).map),
+          ] as const,
+      ),
+    );
+    const profile = await profileColdStart(`${origin}/`, target, lookups);
+    return {
+      tracedVisibleMs: Math.round(trace.visibleMs),
+      mainThreadMs: trace.mainThread as MainThreadTime,
+      profiledVisibleMs: Math.round(profile.visibleMs),
+      scriptSelfMsByPackage: profile.byPackage.slice(0, 20),
+    };
+  };
+  return {
+    login: await one(app.origin, TARGETS.login, built.app),
+    floor: await one(floor.origin, TARGETS.floor, built.floor),
+  };
 }
 
 /** What our web bundle carries beyond the floor's, per package, largest first. */
@@ -199,7 +280,12 @@ function analyse(app: BundleCost, floor: BundleCost) {
     .filter((p) => p.extraBytes > 0)
     .sort((a, b) => b.extraGzipBytes - a.extraGzipBytes);
   const largestFiles = app.files.slice(0, 15);
-  return { extraOverFloor: extra.slice(0, 25), largestFiles, appPackages: app.packages.slice(0, 25), floorPackages: floor.packages.slice(0, 25) };
+  return {
+    extraOverFloor: extra.slice(0, 25),
+    largestFiles,
+    appPackages: app.packages.slice(0, 25),
+    floorPackages: floor.packages.slice(0, 25),
+  };
 }
 
 main().catch((error) => {

@@ -30,7 +30,9 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 /** A control the page waits for: an element of this ARIA role whose label or text is `name`. */
@@ -44,7 +46,7 @@ export interface Target {
  * target first is in the page with a size and not hidden. Kept as plain source text: a compiled
  * function would carry the compiler's helpers, which the page does not have.
  */
-function watchForTarget(target: Target): string {
+export function watchScript(target: Target): string {
   return `(() => {
   const target = ${JSON.stringify(target)};
   const matches = (el) => {
@@ -82,24 +84,37 @@ export interface ColdStart {
   visibleMs: number;
   /** Navigation start to the end of the main JavaScript's download, ms. */
   scriptLoadedMs: number | null;
+  /** File names of the scripts loaded by the time the target was visible. */
+  scripts: string[];
 }
 
 /** Loads `url` in a new page of `context` with the HTTP cache off and times the target. */
-export async function measureColdStart(context: BrowserContext, url: string, target: Target): Promise<ColdStart> {
+export async function measureColdStart(
+  context: BrowserContext,
+  url: string,
+  target: Target,
+): Promise<ColdStart> {
   const page = await context.newPage();
   try {
     // Every run downloads and compiles the bundle afresh, as at a first start.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.addInitScript({ content: watchForTarget(target) });
+    await page.addInitScript({ content: watchScript(target) });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__benchVisibleAt !== undefined', undefined, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction('window.__benchVisibleAt !== undefined', undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
     return (await page.evaluate(`(() => {
-      const scripts = performance.getEntriesByType('resource')
-        .filter((e) => e.initiatorType === 'script')
-        .map((e) => e.responseEnd);
-      return { visibleMs: window.__benchVisibleAt, scriptLoadedMs: scripts.length ? Math.max(...scripts) : null };
+      const entries = performance.getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' && e.startTime <= window.__benchVisibleAt);
+      const ends = entries.map((e) => e.responseEnd);
+      return {
+        visibleMs: window.__benchVisibleAt,
+        scriptLoadedMs: ends.length ? Math.max(...ends) : null,
+        scripts: entries.map((e) => new URL(e.name).pathname.split('/').pop()),
+      };
     })()`)) as ColdStart;
   } finally {
     await page.close();

@@ -14,6 +14,10 @@ export interface BuildSizes {
   webJsBytes: number;
   webJsGzipBytes: number;
   webJsFiles: string[];
+  /** Raw and gzip bytes of each web JavaScript file, by file name. */
+  webJsByFile: Record<string, { bytes: number; gzipBytes: number }>;
+  /** The export folder (removed when the benchmark ends). */
+  outDir: string;
   /** The Android bundle: Hermes bytecode. */
   androidHbcBytes: number;
   androidFiles: string[];
@@ -22,12 +26,34 @@ export interface BuildSizes {
   webBundlePath: string;
 }
 
-/** Runs `expo export` for web and Android (with source maps) in `projectDir` into `outDir`. */
-export async function exportProject(projectDir: string, outDir: string, log: (line: string) => void): Promise<number> {
+/** The folder of the Android export that goes with the web export in `outDir`. */
+export const androidDirOf = (outDir: string) => `${outDir}-android`;
+
+/**
+ * Exports `projectDir` with Expo's own exporter: for web with source maps into `outDir` (the
+ * JavaScript is the same as without them but for the trailing map comment, which
+ * `withoutMapComments` drops), and for Android as it ships, without maps, into its sibling
+ * folder: with `--source-maps` Hermes leaves its debug information out of the bytecode, so that
+ * bundle would be smaller than the real one. Returns the seconds both took.
+ */
+export async function exportProject(
+  projectDir: string,
+  outDir: string,
+  log: (line: string) => void,
+): Promise<number> {
+  const started = Date.now();
+  await runExport(projectDir, ['--platform', 'web', '--source-maps', '--output-dir', outDir]);
+  await runExport(projectDir, ['--platform', 'android', '--output-dir', androidDirOf(outDir)]);
+  const seconds = (Date.now() - started) / 1000;
+  log(`  built ${path.relative(ROOT, projectDir) || 'the app'} in ${seconds.toFixed(0)} s`);
+  return seconds;
+}
+
+async function runExport(projectDir: string, options: string[]): Promise<void> {
+  const outDir = options[options.length - 1];
   fs.rmSync(outDir, { recursive: true, force: true });
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [cli, 'export', '--platform', 'web', '--platform', 'android', '--source-maps', '--output-dir', outDir];
-  const started = Date.now();
+  const args = [cli, 'export', ...options];
   const output: string[] = [];
   const code = await new Promise<number>((resolve, reject) => {
     // The root's Expo CLI, run by this Node: `npx` in a folder with its own package.json would
@@ -47,11 +73,10 @@ export async function exportProject(projectDir: string, outDir: string, log: (li
     child.on('close', (status) => resolve(status ?? 1));
   });
   if (code !== 0) {
-    throw new Error(`expo export in ${path.relative(ROOT, projectDir) || '.'} exited with ${code}:\n${output.join('').slice(-4000)}`);
+    throw new Error(
+      `expo export ${options.slice(0, -2).join(' ')} in ${path.relative(ROOT, projectDir) || '.'} exited with ${code}:\n${output.join('').slice(-4000)}`,
+    );
   }
-  const seconds = (Date.now() - started) / 1000;
-  log(`  built ${path.relative(ROOT, projectDir) || 'the app'} in ${seconds.toFixed(0)} s`);
-  return seconds;
 }
 
 function filesIn(dir: string, suffix: string): string[] {
@@ -73,26 +98,36 @@ export function withoutMapComments(code: Buffer): Buffer {
 /** Sizes of an export made by exportProject. */
 export function measureExport(outDir: string, buildSeconds: number): BuildSizes {
   const webFiles = filesIn(path.join(outDir, '_expo', 'static', 'js', 'web'), '.js');
-  const androidFiles = filesIn(path.join(outDir, '_expo', 'static', 'js', 'android'), '.hbc');
+  const androidFiles = filesIn(
+    path.join(androidDirOf(outDir), '_expo', 'static', 'js', 'android'),
+    '.hbc',
+  );
   if (webFiles.length === 0) throw new Error(`No web JavaScript in ${outDir}`);
   if (androidFiles.length === 0) throw new Error(`No Android bundle in ${outDir}`);
   let raw = 0;
   let gzip = 0;
+  const byFile: BuildSizes['webJsByFile'] = {};
   for (const file of webFiles) {
     const code = withoutMapComments(fs.readFileSync(file));
-    raw += code.length;
     // Level 9: what a static host that pre-compresses its files serves.
-    gzip += zlib.gzipSync(code, { level: 9 }).length;
+    const compressed = zlib.gzipSync(code, { level: 9 }).length;
+    byFile[path.basename(file)] = { bytes: code.length, gzipBytes: compressed };
+    raw += code.length;
+    gzip += compressed;
   }
   const androidBytes = androidFiles.reduce((sum, file) => sum + fs.statSync(file).size, 0);
   // The entry bundle is the largest; with "single" output it is the only one.
-  const entry = webFiles.map((f) => [f, fs.statSync(f).size] as const).sort((a, b) => b[1] - a[1])[0][0];
+  const entry = webFiles
+    .map((f) => [f, fs.statSync(f).size] as const)
+    .sort((a, b) => b[1] - a[1])[0][0];
   return {
     webJsBytes: raw,
     webJsGzipBytes: gzip,
     webJsFiles: webFiles.map((f) => path.relative(outDir, f)),
+    webJsByFile: byFile,
+    outDir,
     androidHbcBytes: androidBytes,
-    androidFiles: androidFiles.map((f) => path.relative(outDir, f)),
+    androidFiles: androidFiles.map((f) => path.relative(androidDirOf(outDir), f)),
     buildSeconds,
     webBundlePath: entry,
   };

@@ -57,7 +57,11 @@ export function matches(pattern: RequestPattern, request: string): boolean {
 }
 
 /** True when the requests are exactly the expected ones (each once; in order if `ordered`). */
-export function meetsContract(expected: RequestPattern[], measured: string[], ordered: boolean): boolean {
+export function meetsContract(
+  expected: RequestPattern[],
+  measured: string[],
+  ordered: boolean,
+): boolean {
   if (expected.length !== measured.length) return false;
   if (ordered) return expected.every((pattern, i) => matches(pattern, measured[i]));
   const left = [...measured];
@@ -110,9 +114,9 @@ function shown(locator: Locator): Locator {
  * Taps the visible match, brought to the middle of its scroller first: at the bottom edge a
  * floating button would take the tap.
  */
-async function tap(locator: Locator): Promise<void> {
+async function tap(locator: Locator, { scroll = true } = {}): Promise<void> {
   const target = shown(locator);
-  await target.evaluate('(el) => el.scrollIntoView({ block: "center" })');
+  if (scroll) await target.evaluate('(el) => el.scrollIntoView({ block: "center" })');
   await target.click({ timeout: 10_000 });
 }
 
@@ -134,8 +138,15 @@ async function signIn(page: Page): Promise<void> {
 
 export { signIn as signInThroughLogin };
 
-export async function measureFlows(server: RunningMarketplace, log: (line: string) => void): Promise<FlowResult[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+export async function measureFlows(
+  server: RunningMarketplace,
+  log: (line: string) => void,
+): Promise<FlowResult[]> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-bench-flows-'));
   const photo = writePhoto(scratch);
   const results: FlowResult[] = [];
@@ -166,7 +177,8 @@ export async function measureFlows(server: RunningMarketplace, log: (line: strin
         } else if (Date.now() - since >= IDLE_MS) return;
       }
     };
-    const sent = (from: number) => server.apiRequestsSince(from).map((r) => `${r.method} ${r.url.slice(API.length)}`);
+    const sent = (from: number) =>
+      server.apiRequestsSince(from).map((r) => `${r.method} ${r.url.slice(API.length)}`);
 
     /** Runs one flow; on a screen that is not there yet, the row says so and the app is brought home. */
     const flow = async (
@@ -199,7 +211,10 @@ export async function measureFlows(server: RunningMarketplace, log: (line: strin
         await page
           .screenshot({ path: path.join(OUT_DIR, `flow-${name.replace(/\W+/g, '-')}.png`) })
           .catch(() => undefined);
-        const note = error instanceof NotBuilt ? `screen not built yet (${error.message})` : `could not drive: ${String(error).split('\n')[0]}`;
+        const note =
+          error instanceof NotBuilt
+            ? `screen not built yet (${error.message})`
+            : `could not drive: ${String(error).split('\n')[0]}`;
         results.push({ flow: name, expected, ordered, measured: null, note });
         log(`  ${name}: not measured (${note})`);
         try {
@@ -228,10 +243,20 @@ export async function measureFlows(server: RunningMarketplace, log: (line: strin
       }
     };
 
-    await flow('start without token', [], false, async () => {
-      await page.goto('/');
-      await ready(page.getByRole('button', { name: 'Login', exact: true }), 'login screen', 30_000);
-    }, async () => {});
+    await flow(
+      'start without token',
+      [],
+      false,
+      async () => {
+        await page.goto('/');
+        await ready(
+          page.getByRole('button', { name: 'Login', exact: true }),
+          'login screen',
+          30_000,
+        );
+      },
+      async () => {},
+    );
 
     await signIn(page);
     await quiet();
@@ -254,10 +279,16 @@ export async function measureFlows(server: RunningMarketplace, log: (line: strin
     const startRow = results[results.length - 1];
     if (startRow.measured) startRow.note = `first request: ${firstAtStart ?? 'none'}`;
 
-    await flow('opening the Buy tab', [], false, async () => {
-      await page.getByRole('tab', { name: 'Buy', exact: true }).click();
-      await ready(page.getByText('Browse Shops'), 'browse screen');
-    }, home);
+    await flow(
+      'opening the Buy tab',
+      [],
+      false,
+      async () => {
+        await page.getByRole('tab', { name: 'Buy', exact: true }).click();
+        await ready(page.getByText('Browse Shops'), 'browse screen');
+      },
+      home,
+    );
 
     await flow(
       'opening a listing',
@@ -266,7 +297,8 @@ export async function measureFlows(server: RunningMarketplace, log: (line: strin
       async () => {
         const card = page.getByText(/^KSh /);
         await ready(card, 'listing card in the Buy tab');
-        await tap(card);
+        // The first card is in view: a scroll of the grid could ask for the next page.
+        await tap(card, { scroll: false });
         await ready(page.getByText(/^(Seller|This is your listing)$/), 'product view');
       },
       home,
@@ -279,7 +311,13 @@ export async function measureFlows(server: RunningMarketplace, log: (line: strin
 
     await flow(
       'posting a listing',
-      ['GET /categories.php', 'GET /category_fields.php?category_id=*', 'POST /products.php', 'GET /me.php', 'GET /leads.php'],
+      [
+        'GET /categories.php',
+        'GET /category_fields.php?category_id=*',
+        'POST /products.php',
+        'GET /me.php',
+        'GET /leads.php',
+      ],
       true,
       async (step) => {
         await tap(page.getByRole('button', { name: 'Post Listing', exact: true }));
@@ -287,10 +325,12 @@ export async function measureFlows(server: RunningMarketplace, log: (line: strin
         await ready(page.getByLabel('Category *'), 'category picker');
         await step('open the form');
         await tap(page.getByLabel('Category *'));
-        await tap(page.getByText('Home & Furniture', { exact: true }));
+        await tap(page.getByRole('menuitem', { name: 'Home & Furniture' }), { scroll: false });
         await step('choose a category');
         await shown(page.getByLabel('Name *')).fill('Benchmark stool');
-        await shown(page.getByLabel('Description *')).fill('A three-legged stool posted by the benchmark.');
+        await shown(page.getByLabel('Description *')).fill(
+          'A three-legged stool posted by the benchmark.',
+        );
         await shown(page.getByLabel('Price (KES) *')).fill('1500');
         await shown(page.getByLabel('Stock *')).fill('3');
         const chooser = page.waitForEvent('filechooser', { timeout: READY_MS });
@@ -300,7 +340,11 @@ export async function measureFlows(server: RunningMarketplace, log: (line: strin
         await ready(page.getByText('Cover', { exact: true }), 'picked photo');
         await step('fill the form and pick a photo');
         await tap(page.getByRole('button', { name: 'Post Listing', exact: true }));
-        await ready(page.getByText(/^Listing posted! #\d+$/), 'confirmation on the dashboard', 30_000);
+        await ready(
+          page.getByText(/^Listing posted! #\d+$/),
+          'confirmation on the dashboard',
+          30_000,
+        );
         await step('post, then the dashboard reloads');
       },
       backOrHome,
@@ -313,7 +357,12 @@ export async function measureFlows(server: RunningMarketplace, log: (line: strin
       async () => {
         await tap(page.getByRole('button', { name: 'My Listings', exact: true }));
         await ready(page.getByRole('tab', { name: 'Deleted' }), 'My Listings tabs');
-        await ready(page.getByText(/^KES \d+/).or(page.getByText('No listings yet. Post one from the home screen.')), 'active listings');
+        await ready(
+          page
+            .getByText(/^KES \d+/)
+            .or(page.getByText('No listings yet. Post one from the home screen.')),
+          'active listings',
+        );
       },
       backOrHome,
     );

@@ -48,7 +48,8 @@ export function parseLogLine(
   if (typeof e.reqId !== 'string') return null;
   if (e.req && typeof e.req.method === 'string' && typeof e.req.url === 'string')
     return { reqId: e.reqId, method: e.req.method, url: e.req.url };
-  if (e.res && typeof e.res.statusCode === 'number') return { reqId: e.reqId, status: e.res.statusCode };
+  if (e.res && typeof e.res.statusCode === 'number')
+    return { reqId: e.reqId, status: e.res.statusCode };
   return null;
 }
 
@@ -56,7 +57,17 @@ export async function startMarketplace(webRoot: string): Promise<RunningMarketpl
   // One process (node with tsx's loader), so that stopping it leaves no grandchild behind.
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:'],
+    [
+      '--import',
+      'tsx',
+      'server/src/main.ts',
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+      '--db',
+      ':memory:',
+    ],
     {
       cwd: ROOT,
       env: { ...process.env, WEB_ROOT: webRoot, LOG: '1', LOGIN_MAX_FAILURES: '1000' },
@@ -68,7 +79,10 @@ export async function startMarketplace(webRoot: string): Promise<RunningMarketpl
   let output = '';
 
   const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => fail(new Error(`the marketplace did not start:\n${output.slice(-3000)}`)), 60_000);
+    const timer = setTimeout(
+      () => fail(new Error(`the marketplace did not start:\n${output.slice(-3000)}`)),
+      60_000,
+    );
     const fail = (error: Error) => {
       clearTimeout(timer);
       child.kill('SIGKILL');
@@ -80,7 +94,11 @@ export async function startMarketplace(webRoot: string): Promise<RunningMarketpl
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
       const logged = parseLogLine(line);
       if (logged?.method && logged.url) {
-        const request: ServedRequest = { method: logged.method, url: logged.url, at: performance.now() };
+        const request: ServedRequest = {
+          method: logged.method,
+          url: logged.url,
+          at: performance.now(),
+        };
         requests.push(request);
         byId.set(logged.reqId, request);
         return;
@@ -99,7 +117,9 @@ export async function startMarketplace(webRoot: string): Promise<RunningMarketpl
       }
     });
     child.on('error', fail);
-    child.once('exit', (code) => fail(new Error(`the marketplace exited with ${code}:\n${output.slice(-3000)}`)));
+    child.once('exit', (code) =>
+      fail(new Error(`the marketplace exited with ${code}:\n${output.slice(-3000)}`)),
+    );
   });
 
   return {

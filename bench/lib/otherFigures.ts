@@ -15,8 +15,16 @@ export interface OtherSource {
 }
 
 export const OTHER_SOURCES: OtherSource[] = [
-  { name: 'browse (server)', script: 'scripts/bench/browseServer.ts', output: 'bench/out/browse-server.json' },
-  { name: 'browse grid', script: 'scripts/bench/browseGrid.ts', output: 'bench/out/browse-grid.json' },
+  {
+    name: 'browse (server)',
+    script: 'scripts/bench/browseServer.ts',
+    output: 'bench/out/browse-server.json',
+  },
+  {
+    name: 'browse grid',
+    script: 'scripts/bench/browseGrid.ts',
+    output: 'bench/out/browse-grid.json',
+  },
   { name: 'upload', script: 'scripts/bench/upload.ts', output: 'bench/out/upload.json' },
 ];
 
@@ -36,10 +44,13 @@ export interface OtherResult {
   raw?: unknown;
 }
 
-const MAX_FIGURES = 16;
+const MAX_FIGURES = 24;
+/** Members that describe the run rather than measure it. */
+const SKIPPED = new Set(['benchmark', 'node', 'generatedAt', 'generated_at', 'machine']);
 
 function show(value: unknown): string {
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 2 : 1);
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 2 : 1);
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'yes' : 'no';
   return JSON.stringify(value);
@@ -47,12 +58,13 @@ function show(value: unknown): string {
 
 /**
  * The figures of one output. A `figures` list of { name, value, unit?, aim?, met? } is taken as
- * it is; any other JSON is read as its scalar members (nested names joined with "."), long
- * number lists summarised by their length.
+ * it is; any other JSON is read as its scalar members (nested names joined with "."); a list of
+ * named objects (a "name", "label" or "case" member) gives one figure per object with its
+ * numbers; other lists are summarised by their length.
  */
 export function figuresOf(json: unknown): Figure[] {
   if (json && typeof json === 'object' && Array.isArray((json as { figures?: unknown }).figures)) {
-    return ((json as { figures: unknown[] }).figures)
+    return (json as { figures: unknown[] }).figures
       .filter((f): f is Record<string, unknown> => !!f && typeof f === 'object')
       .map((f) => ({
         name: String(f.name ?? f.label ?? '?'),
@@ -63,23 +75,46 @@ export function figuresOf(json: unknown): Figure[] {
       .slice(0, MAX_FIGURES);
   }
   const out: Figure[] = [];
+  const isObject = (v: unknown): v is Record<string, unknown> =>
+    !!v && typeof v === 'object' && !Array.isArray(v);
+  const label = (v: Record<string, unknown>) =>
+    [v.name, v.label, v.case].find((x): x is string => typeof x === 'string');
+  const named = (v: Record<string, unknown>, name: string): Figure => ({
+    name: `${name}: ${label(v)}`,
+    value: Object.entries(v)
+      .filter(([k, x]) => k !== 'met' && (typeof x === 'number' || typeof x === 'boolean'))
+      .map(([k, x]) => `${k} ${show(x)}`)
+      .join(', '),
+    met: typeof v.met === 'boolean' ? v.met : undefined,
+  });
   const walk = (value: unknown, name: string, depth: number) => {
     if (out.length >= MAX_FIGURES) return;
     if (value === null || ['number', 'string', 'boolean'].includes(typeof value)) {
       out.push({ name: name || 'value', value: show(value) });
     } else if (Array.isArray(value)) {
-      if (value.length > 0 && value.length <= 4 && value.every((v) => v && typeof v === 'object'))
+      if (value.length > 0 && value.every((v) => isObject(v) && label(v) !== undefined)) {
+        for (const v of value as Record<string, unknown>[])
+          if (out.length < MAX_FIGURES) out.push(named(v, name));
+      } else if (value.length > 0 && value.length <= 4 && value.every(isObject)) {
         value.forEach((v, i) => walk(v, `${name}[${i}]`, depth + 1));
-      else out.push({ name, value: `${value.length} entries` });
-    } else if (typeof value === 'object' && depth < 3) {
-      for (const [key, v] of Object.entries(value as Record<string, unknown>)) walk(v, name ? `${name}.${key}` : key, depth + 1);
+      } else {
+        out.push({ name, value: `${value.length} entries` });
+      }
+    } else if (isObject(value) && depth < 3) {
+      for (const [key, v] of Object.entries(value)) {
+        if (depth === 0 && SKIPPED.has(key)) continue;
+        walk(v, name ? `${name}.${key}` : key, depth + 1);
+      }
     }
   };
   walk(json, '', 0);
   return out;
 }
 
-function runScript(script: string, timeoutMs: number): Promise<{ code: number | null; tail: string }> {
+function runScript(
+  script: string,
+  timeoutMs: number,
+): Promise<{ code: number | null; tail: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', script], {
       cwd: ROOT,
@@ -108,7 +143,10 @@ function runScript(script: string, timeoutMs: number): Promise<{ code: number | 
   });
 }
 
-export async function gatherOtherFigures(log: (line: string) => void, timeoutMs: number): Promise<OtherResult[]> {
+export async function gatherOtherFigures(
+  log: (line: string) => void,
+  timeoutMs: number,
+): Promise<OtherResult[]> {
   const results: OtherResult[] = [];
   for (const source of OTHER_SOURCES) {
     const script = path.join(ROOT, source.script);
@@ -125,7 +163,12 @@ export async function gatherOtherFigures(log: (line: string) => void, timeoutMs:
     const fresh = fs.existsSync(output) && fs.statSync(output).mtimeMs >= started - 1000;
     if (code !== 0 || !fresh) {
       const why = code !== 0 ? `exited with ${code}` : `wrote no ${source.output}`;
-      results.push({ source: source.name, figures: null, note: `${source.script} ${why}`, seconds });
+      results.push({
+        source: source.name,
+        figures: null,
+        note: `${source.script} ${why}`,
+        seconds,
+      });
       log(`  ${source.name}: not measured (${why})\n${tail.split('\n').slice(-8).join('\n')}`);
       continue;
     }
@@ -134,7 +177,12 @@ export async function gatherOtherFigures(log: (line: string) => void, timeoutMs:
       results.push({ source: source.name, figures: figuresOf(raw), seconds, raw });
       log(`  ${source.name}: done in ${seconds.toFixed(0)} s`);
     } catch (error) {
-      results.push({ source: source.name, figures: null, note: `${source.output} is not JSON: ${String(error)}`, seconds });
+      results.push({
+        source: source.name,
+        figures: null,
+        note: `${source.output} is not JSON: ${String(error)}`,
+        seconds,
+      });
     }
   }
   return results;

@@ -12,7 +12,18 @@ export interface ColdSummary {
   minMs: number;
   maxMs: number;
   scriptLoadedMedianMs: number | null;
+  /** Median over the rounds of this run's time over the floor's run in the same round. */
+  pairedRatio: number;
+  /** File names of the scripts loaded before the target was visible, over all runs. */
+  scriptsLoaded: string[];
   samplesMs: number[];
+}
+
+export interface StartCost {
+  tracedVisibleMs: number;
+  mainThreadMs: Record<string, number>;
+  profiledVisibleMs: number;
+  scriptSelfMsByPackage: { name: string; ms: number }[];
 }
 
 export interface Report {
@@ -25,8 +36,19 @@ export interface Report {
   flowsError?: string;
   others: Omit<OtherResult, 'raw'>[];
   analysis: {
-    extraOverFloor: { name: string; bytes: number; gzipBytes: number; floorBytes: number; extraBytes: number; extraGzipBytes: number }[];
+    extraOverFloor: {
+      name: string;
+      bytes: number;
+      gzipBytes: number;
+      floorBytes: number;
+      extraBytes: number;
+      extraGzipBytes: number;
+    }[];
     largestFiles: { file: string; package: string; bytes: number }[];
+  } | null;
+  startCost: {
+    login: StartCost;
+    floor: StartCost;
   } | null;
   phasesSeconds: Record<string, number>;
   totalSeconds: number;
@@ -64,15 +86,30 @@ export function compactRequests(requests: string[]): string {
 
 function otherRows(other: Omit<OtherResult, 'raw'>): Row[] {
   if (!other.figures) return [[other.source, NOT_MEASURED, '', '', '', '']];
-  if (other.figures.length === 0) return [[other.source, '(no figures in its output)', '', '', '', '']];
-  return other.figures.map((f: Figure) => [`${other.source}: ${f.name}`, f.value, '', '', f.aim ?? '', yesNo(f.met)]);
+  if (other.figures.length === 0)
+    return [[other.source, '(no figures in its output)', '', '', '', '']];
+  return other.figures.map((f: Figure) => [
+    `${other.source}: ${f.name}`,
+    f.value,
+    '',
+    '',
+    f.aim ?? '',
+    yesNo(f.met),
+  ]);
 }
 
 export function reportRows(report: Report): Row[] {
   const { app, floor } = report.sizes;
   const gzipRatio = app.webJsGzipBytes / floor.webJsGzipBytes;
   const rows: Row[] = [
-    ['Web JavaScript, raw', kib(app.webJsBytes), kib(floor.webJsBytes), ratio(app.webJsBytes, floor.webJsBytes), '', ''],
+    [
+      'Web JavaScript, raw',
+      kib(app.webJsBytes),
+      kib(floor.webJsBytes),
+      ratio(app.webJsBytes, floor.webJsBytes),
+      '',
+      '',
+    ],
     [
       'Web JavaScript, gzip',
       kib(app.webJsGzipBytes),
@@ -81,29 +118,58 @@ export function reportRows(report: Report): Row[] {
       `≤ ${AIMS.gzipRatio}× floor`,
       yesNo(gzipRatio <= AIMS.gzipRatio),
     ],
-    ['Android bundle (Hermes bytecode)', kib(app.androidHbcBytes), kib(floor.androidHbcBytes), ratio(app.androidHbcBytes, floor.androidHbcBytes), '', ''],
+    [
+      'Android bundle (Hermes bytecode)',
+      kib(app.androidHbcBytes),
+      kib(floor.androidHbcBytes),
+      ratio(app.androidHbcBytes, floor.androidHbcBytes),
+      '',
+      '',
+    ],
   ];
 
   const cold = report.coldStart;
   if (cold) {
+    const loaded = (sizes: BuildSizes, summary: ColdSummary) =>
+      summary.scriptsLoaded.reduce(
+        (sum, name) => sum + (sizes.webJsByFile[name]?.gzipBytes ?? 0),
+        0,
+      );
+    const appStart = loaded(app, cold.login);
+    const floorStart = loaded(floor, cold.floor);
+    rows.push([
+      'Web JavaScript loaded to reach "Login", gzip',
+      `${kib(appStart)} (${cold.login.scriptsLoaded.length} file${cold.login.scriptsLoaded.length === 1 ? '' : 's'})`,
+      kib(floorStart),
+      ratio(appStart, floorStart),
+      '',
+      '',
+    ]);
     rows.push([
       `Cold start to "Login", no token (median of ${cold.login.runs}, p25–p75)`,
       ms(cold.login),
       ms(cold.floor),
-      ratio(cold.login.medianMs, cold.floor.medianMs),
+      `${cold.login.pairedRatio.toFixed(2)}×`,
       `≤ ${AIMS.loginRatio}× floor`,
-      yesNo(cold.login.medianMs / cold.floor.medianMs <= AIMS.loginRatio),
+      yesNo(cold.login.pairedRatio <= AIMS.loginRatio),
     ]);
     rows.push([
       `Cold start to "Sell" tab, token stored (median of ${cold.sell.runs})`,
       ms(cold.sell),
       ms(cold.floor),
-      ratio(cold.sell.medianMs, cold.floor.medianMs),
+      `${cold.sell.pairedRatio.toFixed(2)}×`,
       '',
       '',
     ]);
   } else {
-    rows.push(['Cold start to "Login", no token', NOT_MEASURED, NOT_MEASURED, '', `≤ ${AIMS.loginRatio}× floor`, '']);
+    rows.push([
+      'Cold start to "Login", no token',
+      NOT_MEASURED,
+      NOT_MEASURED,
+      '',
+      `≤ ${AIMS.loginRatio}× floor`,
+      '',
+    ]);
     rows.push(['Cold start to "Sell" tab, token stored', NOT_MEASURED, NOT_MEASURED, '', '', '']);
   }
 
@@ -128,7 +194,9 @@ export function reportRows(report: Report): Row[] {
   for (const f of report.flows) {
     rows.push([
       `Requests: ${f.flow}`,
-      f.measured ? `${f.measured.length}${f.measured.length ? `: ${compactRequests(f.measured)}` : ''}` : NOT_MEASURED,
+      f.measured
+        ? `${f.measured.length}${f.measured.length ? `: ${compactRequests(f.measured)}` : ''}`
+        : NOT_MEASURED,
       '',
       '',
       `${f.expected.length}${f.expected.length ? `: ${compactRequests(f.expected)}` : ''}${f.ordered && f.expected.length > 1 ? ' (in order)' : ''}`,
@@ -144,7 +212,8 @@ export function formatTable(rows: Row[]): string[] {
   const header: Row = ['Figure', 'Zorvale Seller', 'Floor', 'Ratio', 'Aim', 'Met'];
   const all = [header, ...rows];
   const widths = header.map((_, c) => Math.max(...all.map((r) => [...r[c]].length)));
-  const line = (r: Row) => `| ${r.map((cell, c) => cell + ' '.repeat(widths[c] - [...cell].length)).join(' | ')} |`;
+  const line = (r: Row) =>
+    `| ${r.map((cell, c) => cell + ' '.repeat(widths[c] - [...cell].length)).join(' | ')} |`;
   return [line(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)];
 }
 
@@ -152,6 +221,10 @@ export function printReport(report: Report, print: (line: string) => void): void
   print('');
   for (const line of formatTable(reportRows(report))) print(line);
   const notes: string[] = [];
+  if (report.coldStart)
+    notes.push(
+      'cold-start ratios: median over the rounds of each run over the floor run of that round (A B A B)',
+    );
   for (const f of report.flows) if (f.note) notes.push(`${f.flow}: ${f.note}`);
   if (report.flowsError) notes.push(`request flows: ${report.flowsError}`);
   if (report.coldStartError) notes.push(`cold starts: ${report.coldStartError}`);
@@ -162,6 +235,27 @@ export function printReport(report: Report, print: (line: string) => void): void
       `web JS beyond the floor's, by package (gzip): ${top
         .map((p) => `${p.name} +${kib(p.extraGzipBytes)}`)
         .join(', ')}`,
+    );
+  }
+  if (report.startCost) {
+    const { login, floor } = report.startCost;
+    const fmt = (t: Record<string, number>) =>
+      Object.entries(t)
+        .filter(([, v]) => v > 0)
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ');
+    notes.push(
+      `main thread to "Login" (one traced start, ms): ${fmt(login.mainThreadMs)}; floor: ${fmt(floor.mainThreadMs)}`,
+    );
+    const floorBy = new Map(floor.scriptSelfMsByPackage.map((p) => [p.name, p.ms]));
+    const extra = login.scriptSelfMsByPackage
+      .map((p) => ({ name: p.name, ms: p.ms - (floorBy.get(p.name) ?? 0) }))
+      .filter((p) => p.ms > 2)
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 8);
+    notes.push(
+      `script time to "Login" beyond the floor's, by package (one profiled start, ms): ${extra.map((p) => `${p.name} +${p.ms}`).join(', ')}`,
     );
   }
   if (notes.length) {

@@ -115,10 +115,17 @@ const MODULE_END = /\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);?\s*$/;
 function bytesPerSource(
   code: string,
   map: SourceMap,
-): { perSource: Map<number, number>; slices: Map<number, string[]>; total: number; unmapped: number } {
+): {
+  perSource: Map<number, number>;
+  slices: Map<number, string[]>;
+  total: number;
+  unmapped: number;
+} {
   const lines = code.split('\n');
   const decoded = decodeMappings(map.mappings);
-  const lineBytes = lines.map((text, n) => Buffer.byteLength(text) + (n < lines.length - 1 ? 1 : 0));
+  const lineBytes = lines.map(
+    (text, n) => Buffer.byteLength(text) + (n < lines.length - 1 ? 1 : 0),
+  );
   const total = lineBytes.reduce((a, b) => a + b, 0);
 
   // Group lines into module definitions; a line outside any definition stands alone.
@@ -164,7 +171,6 @@ function bytesPerSource(
       } else unmapped += bytes;
       continue;
     }
-    previous = first;
     let current = first;
     for (let n = g.from; n <= g.to; n++) {
       const text = lines[n];
@@ -183,6 +189,7 @@ function bytesPerSource(
         add(current, bytes, piece);
       }
     }
+    previous = current;
   }
   return { perSource, slices, total, unmapped };
 }
@@ -217,9 +224,31 @@ export function costByPackage(code: string, map: SourceMap): BundleCost {
   };
 }
 
-export function readBundle(jsPath: string): { code: string; map: { sources: string[]; mappings: string } } {
+/** Finds the package of a position in the bundle (0-based line and column), for CPU profiles. */
+export function packageLookup(map: SourceMap): (line: number, column: number) => string {
+  const decoded = decodeMappings(map.mappings);
+  return (line, column) => {
+    for (let n = line; n >= 0 && n > line - 50; n--) {
+      const segments = decoded[n] ?? [];
+      for (let i = segments.length - 1; i >= 0; i--) {
+        if (n === line && segments[i].column > column) continue;
+        if (segments[i].source >= 0)
+          return packageOf(map.sources[segments[i].source] ?? '(unknown)');
+      }
+    }
+    return '(unmapped)';
+  };
+}
+
+export function readBundle(jsPath: string): {
+  code: string;
+  map: { sources: string[]; mappings: string };
+} {
   return {
     code: fs.readFileSync(jsPath, 'utf8'),
-    map: JSON.parse(fs.readFileSync(`${jsPath}.map`, 'utf8')) as { sources: string[]; mappings: string },
+    map: JSON.parse(fs.readFileSync(`${jsPath}.map`, 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    },
   };
 }

@@ -164,28 +164,99 @@ const electronics: CategoryTemplate = {
   ],
   draw(pick) {
     const item = pick.one([
-      { name: 'Samsung Galaxy A05s 64GB', brand: 'Samsung', price: 13999, what: '6.7" display, 5000 mAh battery' },
-      { name: 'Samsung Galaxy A25 128GB', brand: 'Samsung', price: 27499, what: '50 MP camera, Super AMOLED screen' },
-      { name: 'Samsung Galaxy S23 256GB', brand: 'Samsung', price: 89999, what: 'Flagship camera, 8 GB RAM' },
-      { name: 'Tecno Camon 20 256GB', brand: 'Tecno', price: 23999, what: '64 MP camera, 8 GB RAM' },
+      {
+        name: 'Samsung Galaxy A05s 64GB',
+        brand: 'Samsung',
+        price: 13999,
+        what: '6.7" display, 5000 mAh battery',
+      },
+      {
+        name: 'Samsung Galaxy A25 128GB',
+        brand: 'Samsung',
+        price: 27499,
+        what: '50 MP camera, Super AMOLED screen',
+      },
+      {
+        name: 'Samsung Galaxy S23 256GB',
+        brand: 'Samsung',
+        price: 89999,
+        what: 'Flagship camera, 8 GB RAM',
+      },
+      {
+        name: 'Tecno Camon 20 256GB',
+        brand: 'Tecno',
+        price: 23999,
+        what: '64 MP camera, 8 GB RAM',
+      },
       { name: 'Tecno Pop 8 64GB', brand: 'Tecno', price: 9499, what: 'Dual SIM, 5000 mAh battery' },
-      { name: 'Infinix Note 30 256GB', brand: 'Infinix', price: 22500, what: '45 W fast charging, 6.78" screen' },
-      { name: 'Infinix Smart 8 64GB', brand: 'Infinix', price: 9999, what: 'Big screen, long battery life' },
+      {
+        name: 'Infinix Note 30 256GB',
+        brand: 'Infinix',
+        price: 22500,
+        what: '45 W fast charging, 6.78" screen',
+      },
+      {
+        name: 'Infinix Smart 8 64GB',
+        brand: 'Infinix',
+        price: 9999,
+        what: 'Big screen, long battery life',
+      },
       { name: 'Oppo A78 128GB', brand: 'Oppo', price: 26999, what: '67 W SUPERVOOC charging' },
       { name: 'iPhone 13 128GB', brand: 'Apple', price: 72000, what: 'A15 Bionic, dual camera' },
       { name: 'iPhone 11 64GB', brand: 'Apple', price: 42000, what: 'Face ID, 12 MP dual camera' },
-      { name: 'HP ProBook 450 G8, Core i5', brand: 'HP', price: 65000, what: '8 GB RAM, 512 GB SSD' },
+      {
+        name: 'HP ProBook 450 G8, Core i5',
+        brand: 'HP',
+        price: 65000,
+        what: '8 GB RAM, 512 GB SSD',
+      },
       { name: 'HP 250 G9, Core i3', brand: 'HP', price: 43999, what: '8 GB RAM, 256 GB SSD' },
-      { name: 'Lenovo ThinkPad T480, Core i5', brand: 'Lenovo', price: 38500, what: '8 GB RAM, backlit keyboard' },
-      { name: 'Lenovo IdeaPad Slim 3, Ryzen 5', brand: 'Lenovo', price: 61999, what: '16 GB RAM, 512 GB SSD' },
-      { name: 'Hisense 32" smart TV', brand: 'Hisense', price: 17999, what: 'HD ready, YouTube built in' },
-      { name: 'Hisense 55" 4K UHD smart TV', brand: 'Hisense', price: 52999, what: 'Dolby Vision, VIDAA smart' },
-      { name: 'Samsung 43" Crystal UHD TV', brand: 'Samsung', price: 44999, what: '4K, Tizen smart apps' },
-      { name: 'Oraimo FreePods 4 earbuds', brand: 'Other', price: 3999, what: 'Noise cancelling, 35 h playtime' },
-      { name: 'Solar home kit, 100 W panel', brand: 'Other', price: 18500, what: 'Panel, battery, four bulbs' },
+      {
+        name: 'Lenovo ThinkPad T480, Core i5',
+        brand: 'Lenovo',
+        price: 38500,
+        what: '8 GB RAM, backlit keyboard',
+      },
+      {
+        name: 'Lenovo IdeaPad Slim 3, Ryzen 5',
+        brand: 'Lenovo',
+        price: 61999,
+        what: '16 GB RAM, 512 GB SSD',
+      },
+      {
+        name: 'Hisense 32" smart TV',
+        brand: 'Hisense',
+        price: 17999,
+        what: 'HD ready, YouTube built in',
+      },
+      {
+        name: 'Hisense 55" 4K UHD smart TV',
+        brand: 'Hisense',
+        price: 52999,
+        what: 'Dolby Vision, VIDAA smart',
+      },
+      {
+        name: 'Samsung 43" Crystal UHD TV',
+        brand: 'Samsung',
+        price: 44999,
+        what: '4K, Tizen smart apps',
+      },
+      {
+        name: 'Oraimo FreePods 4 earbuds',
+        brand: 'Other',
+        price: 3999,
+        what: 'Noise cancelling, 35 h playtime',
+      },
+      {
+        name: 'Solar home kit, 100 W panel',
+        brand: 'Other',
+        price: 18500,
+        what: 'Panel, battery, four bulbs',
+      },
     ]);
     const condition = pick.one(['Brand new', 'Brand new', 'Refurbished', 'Used']);
-    const months = condition === 'Brand new' ? pick.one([12, 12, 24]) : condition === 'Used' ? 3 : 6;
+    const months =
+      condition === 'Brand new' ? pick.one([12, 12, 24]) : condition === 'Used' ? 3 : 6;
     const town = pick.one(TOWNS);
     return {
       name: condition === 'Brand new' ? item.name : `${item.name} (${condition.toLowerCase()})`,
@@ -209,17 +280,52 @@ const home: CategoryTemplate = {
   ],
   draw(pick) {
     const item = pick.one([
-      { name: 'L-shaped sofa, 7 seater', material: 'Mvule', price: 78000, size: '300 x 200 x 85 cm' },
-      { name: 'Queen bed 5x6 with headboard', material: 'Mahogany', price: 38000, size: '160 x 200 cm' },
-      { name: 'Wardrobe with 3 doors', material: 'Cypress', price: 29500, size: '150 x 55 x 200 cm' },
-      { name: 'Coffee table with glass top', material: 'Metal', price: 8500, size: '110 x 60 x 45 cm' },
+      {
+        name: 'L-shaped sofa, 7 seater',
+        material: 'Mvule',
+        price: 78000,
+        size: '300 x 200 x 85 cm',
+      },
+      {
+        name: 'Queen bed 5x6 with headboard',
+        material: 'Mahogany',
+        price: 38000,
+        size: '160 x 200 cm',
+      },
+      {
+        name: 'Wardrobe with 3 doors',
+        material: 'Cypress',
+        price: 29500,
+        size: '150 x 55 x 200 cm',
+      },
+      {
+        name: 'Coffee table with glass top',
+        material: 'Metal',
+        price: 8500,
+        size: '110 x 60 x 45 cm',
+      },
       { name: 'Mesh office chair', material: 'Metal', price: 11999, size: '60 x 60 x 110 cm' },
       { name: 'TV stand, 160 cm', material: 'MDF', price: 14500, size: '160 x 40 x 50 cm' },
       { name: 'Brass table lamp', material: 'Brass', price: 4800, size: '45 cm tall' },
-      { name: 'Sisal storage baskets, set of 3', material: 'Sisal', price: 2400, size: '25, 30 and 35 cm' },
-      { name: 'Soapstone candle holders, pair', material: 'Soapstone', price: 1200, size: '12 cm tall' },
+      {
+        name: 'Sisal storage baskets, set of 3',
+        material: 'Sisal',
+        price: 2400,
+        size: '25, 30 and 35 cm',
+      },
+      {
+        name: 'Soapstone candle holders, pair',
+        material: 'Soapstone',
+        price: 1200,
+        size: '12 cm tall',
+      },
       { name: 'Bunk bed 3x6', material: 'Pine', price: 24000, size: '90 x 180 cm' },
-      { name: 'Six-seater dining set', material: 'Mahogany', price: 56000, size: '180 x 90 x 76 cm' },
+      {
+        name: 'Six-seater dining set',
+        material: 'Mahogany',
+        price: 56000,
+        size: '180 x 90 x 76 cm',
+      },
     ]);
     const colour = pick.one(['Walnut brown', 'Natural', 'Grey', 'Cream', 'Black', 'Teak']);
     return {
@@ -244,7 +350,13 @@ const fashion: CategoryTemplate = {
   draw(pick) {
     const item = pick.one([
       { name: 'Kitenge maxi dress', gender: 'Women', fabric: 'Kitenge', price: 2800 },
-      { name: 'Maasai shuka blanket', gender: 'Unisex', fabric: 'Cotton', price: 1200, oneSize: true },
+      {
+        name: 'Maasai shuka blanket',
+        gender: 'Unisex',
+        fabric: 'Cotton',
+        price: 1200,
+        oneSize: true,
+      },
       { name: 'Handmade leather sandals', gender: 'Unisex', fabric: 'Leather', price: 1800 },
       { name: "Men's linen shirt", gender: 'Men', fabric: 'Linen', price: 2200 },
       { name: 'Denim jacket', gender: 'Unisex', fabric: 'Denim', price: 3500 },
@@ -316,13 +428,48 @@ const property: CategoryTemplate = {
   ],
   draw(pick) {
     const item = pick.one([
-      { name: 'Two-bedroom apartment to let', bedrooms: 2, price: 65000, where: ['Kilimani, Nairobi', 'Kileleshwa, Nairobi', 'Nyali, Mombasa'] },
-      { name: 'Bedsitter to let', bedrooms: 0, price: 9500, where: ['Roysambu, Nairobi', 'Rongai, Kajiado', 'Juja, Kiambu'] },
-      { name: 'Studio apartment to let', bedrooms: 1, price: 35000, where: ['Westlands, Nairobi', 'Kilimani, Nairobi'] },
-      { name: 'Three-bedroom maisonette for sale', bedrooms: 3, price: 9800000, where: ['Syokimau, Machakos', 'Ruiru, Kiambu', 'Milimani, Nakuru'] },
-      { name: 'Four-bedroom townhouse for sale', bedrooms: 4, price: 22000000, where: ['Lavington, Nairobi', 'Runda, Nairobi'] },
-      { name: 'Quarter-acre plot for sale', bedrooms: 0, price: 1200000, where: ['Kitengela, Kajiado', 'Ruiru, Kiambu', 'Kangundo Road'] },
-      { name: 'Shop space to let', bedrooms: 0, price: 25000, where: ['Nakuru CBD', 'Eldoret CBD', 'Thika Town'] },
+      {
+        name: 'Two-bedroom apartment to let',
+        bedrooms: 2,
+        price: 65000,
+        where: ['Kilimani, Nairobi', 'Kileleshwa, Nairobi', 'Nyali, Mombasa'],
+      },
+      {
+        name: 'Bedsitter to let',
+        bedrooms: 0,
+        price: 9500,
+        where: ['Roysambu, Nairobi', 'Rongai, Kajiado', 'Juja, Kiambu'],
+      },
+      {
+        name: 'Studio apartment to let',
+        bedrooms: 1,
+        price: 35000,
+        where: ['Westlands, Nairobi', 'Kilimani, Nairobi'],
+      },
+      {
+        name: 'Three-bedroom maisonette for sale',
+        bedrooms: 3,
+        price: 9800000,
+        where: ['Syokimau, Machakos', 'Ruiru, Kiambu', 'Milimani, Nakuru'],
+      },
+      {
+        name: 'Four-bedroom townhouse for sale',
+        bedrooms: 4,
+        price: 22000000,
+        where: ['Lavington, Nairobi', 'Runda, Nairobi'],
+      },
+      {
+        name: 'Quarter-acre plot for sale',
+        bedrooms: 0,
+        price: 1200000,
+        where: ['Kitengela, Kajiado', 'Ruiru, Kiambu', 'Kangundo Road'],
+      },
+      {
+        name: 'Shop space to let',
+        bedrooms: 0,
+        price: 25000,
+        where: ['Nakuru CBD', 'Eldoret CBD', 'Thika Town'],
+      },
     ]);
     const location = pick.one(item.where);
     const furnishing = pick.one(['Furnished', 'Partly furnished', 'Unfurnished', 'Unfurnished']);
@@ -338,7 +485,12 @@ const property: CategoryTemplate = {
         Bedrooms: String(item.bedrooms),
         Location: location,
         Furnishing: furnishing,
-        Amenities: pick.one(['Parking, borehole, backup generator', 'Lift, gym, CCTV', 'Water tank, perimeter wall', '']),
+        Amenities: pick.one([
+          'Parking, borehole, backup generator',
+          'Lift, gym, CCTV',
+          'Water tank, perimeter wall',
+          '',
+        ]),
       },
     };
   },
@@ -364,7 +516,13 @@ const services: CategoryTemplate = {
       { name: 'Car wash at your home', price: 800 },
       { name: 'Logo and brand kit design', price: 7500 },
     ]);
-    const area = pick.one(['Nairobi and Kiambu', 'Mombasa and Kilifi', 'Nakuru', 'Kisumu', 'Countrywide']);
+    const area = pick.one([
+      'Nairobi and Kiambu',
+      'Mombasa and Kilifi',
+      'Nakuru',
+      'Kisumu',
+      'Countrywide',
+    ]);
     return {
       name: item.name,
       short: `Serving ${area}`,
@@ -375,7 +533,11 @@ const services: CategoryTemplate = {
       type: 'service',
       attributes: {
         'Service area': area,
-        Availability: pick.one(['Monday to Saturday, 8 am to 6 pm', 'Every day, on call', 'Weekends only']),
+        Availability: pick.one([
+          'Monday to Saturday, 8 am to 6 pm',
+          'Every day, on call',
+          'Weekends only',
+        ]),
       },
     };
   },
@@ -401,7 +563,16 @@ const farm: CategoryTemplate = {
       { name: 'Green bananas', unit: 'bunch', price: 700, organic: true },
       { name: 'Arabica coffee beans', unit: 'kg', price: 1100, organic: false },
     ]);
-    const county = pick.one(["Murang'a", 'Meru', 'Nyandarua', 'Kiambu', 'Kakamega', 'Nakuru', 'Kisii', 'Embu']);
+    const county = pick.one([
+      "Murang'a",
+      'Meru',
+      'Nyandarua',
+      'Kiambu',
+      'Kakamega',
+      'Nakuru',
+      'Kisii',
+      'Embu',
+    ]);
     return {
       name: `${item.name}, per ${item.unit}`,
       short: `Fresh from ${county}`,
@@ -409,7 +580,11 @@ const farm: CategoryTemplate = {
         `${item.name} straight from farms in ${county}. Orders of ten or more delivered free ` +
         'within Nairobi every Tuesday and Friday.',
       price: near(pick, item.price),
-      attributes: { Unit: item.unit, Organic: item.organic ? 'Yes' : 'No', 'County of origin': county },
+      attributes: {
+        Unit: item.unit,
+        Organic: item.organic ? 'Yes' : 'No',
+        'County of origin': county,
+      },
     };
   },
 };

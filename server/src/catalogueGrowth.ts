@@ -3,12 +3,7 @@ import path from 'node:path';
 import type { Db } from './db.ts';
 import { hashPassword } from './passwords.ts';
 import { placeholderPhoto } from './png.ts';
-import {
-  GROWN_CATEGORIES,
-  GROWN_SELLERS,
-  TEMPLATES,
-  type Pick,
-} from './catalogueData.ts';
+import { GROWN_CATEGORIES, GROWN_SELLERS, TEMPLATES, type Pick } from './catalogueData.ts';
 import { addDays, addMinutes, sqlDate, sqlTime } from './time.ts';
 
 /** Listings the default seed adds to the hand-written ones, for a catalogue of a few hundred. */
@@ -218,7 +213,8 @@ export async function growCatalogue(db: Db, options: GrowOptions): Promise<GrowS
       for (const [label, value] of Object.entries(draft.attributes)) {
         if (value === '') continue;
         const field = fieldId.get(`${template.category}/${label}`);
-        if (field === undefined) throw new Error(`catalogue: no field "${label}" in ${template.category}`);
+        if (field === undefined)
+          throw new Error(`catalogue: no field "${label}" in ${template.category}`);
         insertAttribute.run(id, field, value);
       }
       const photos = pool.get(template.category)!;

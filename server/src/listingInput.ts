@@ -38,7 +38,8 @@ export interface Stored {
 
 function wholeId(text: string | undefined, what: string): number {
   const value = (text ?? '').trim();
-  if (!WHOLE.test(value) || value.length > 15) throw invalidRequest(`${what} must be a whole number`);
+  if (!WHOLE.test(value) || value.length > 15)
+    throw invalidRequest(`${what} must be a whole number`);
   return Number(value);
 }
 
@@ -59,7 +60,9 @@ export function readListing(db: Db, fields: Map<string, string>, stored?: Stored
     throw invalidRequest(`The description may have at most ${DESCRIPTION_MAX} characters.`);
   const short_description = get('short_description');
   if (short_description.length > SHORT_DESCRIPTION_MAX)
-    throw invalidRequest(`The short description may have at most ${SHORT_DESCRIPTION_MAX} characters.`);
+    throw invalidRequest(
+      `The short description may have at most ${SHORT_DESCRIPTION_MAX} characters.`,
+    );
 
   const priceText = get('price');
   const price = Number(priceText);
@@ -118,7 +121,9 @@ interface FieldRow {
 /** `attributes[<field_id>]` parts: each must be a field of the category; required ones filled. */
 function readAttributes(db: Db, fields: Map<string, string>, categoryId: number) {
   const defined = db
-    .prepare('SELECT id, label, is_required FROM category_fields WHERE category_id = ? ORDER BY sort, id')
+    .prepare(
+      'SELECT id, label, is_required FROM category_fields WHERE category_id = ? ORDER BY sort, id',
+    )
     .all(categoryId) as FieldRow[];
   const given = new Map<number, string>();
   for (const [key, value] of fields) {

@@ -29,7 +29,8 @@ export interface SniffedType {
 export function sniffImageType(head: Uint8Array): SniffedType | null {
   const at = (i: number, ...bytes: number[]) => bytes.every((b, j) => head[i + j] === b);
   if (at(0, 0xff, 0xd8, 0xff)) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { mime: 'image/png', ext: 'png' };
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a))
+    return { mime: 'image/png', ext: 'png' };
   // "RIFF" <size> "WEBP"
   if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50))
     return { mime: 'image/webp', ext: 'webp' };
@@ -141,7 +142,12 @@ export async function receiveForm(
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (part.valueTruncated) throw new HttpError(413, 'payload_too_large', `The field "${part.fieldname}" is too long`);
+        if (part.valueTruncated)
+          throw new HttpError(
+            413,
+            'payload_too_large',
+            `The field "${part.fieldname}" is too long`,
+          );
         fields.set(part.fieldname, String(part.value));
         continue;
       }
@@ -154,7 +160,11 @@ export async function receiveForm(
         continue;
       }
       if (count > allowed)
-        throw new HttpError(413, 'payload_too_large', `At most ${allowed} file(s) in "${part.fieldname}"`);
+        throw new HttpError(
+          413,
+          'payload_too_large',
+          `At most ${allowed} file(s) in "${part.fieldname}"`,
+        );
       const tempPath = path.join(uploadsDir, tempName());
       const sniffer = new Sniffer(part.filename || part.fieldname);
       // Listed before writing, so that a failure halfway still removes the file.
@@ -184,7 +194,10 @@ export interface PlacedPhoto {
 }
 
 /** Gives the received files their final random names; on failure none of them stays. */
-export async function placePhotos(uploadsDir: string, files: ReceivedFile[]): Promise<PlacedPhoto[]> {
+export async function placePhotos(
+  uploadsDir: string,
+  files: ReceivedFile[],
+): Promise<PlacedPhoto[]> {
   const placed: PlacedPhoto[] = [];
   try {
     for (const f of files) {
@@ -193,7 +206,10 @@ export async function placePhotos(uploadsDir: string, files: ReceivedFile[]): Pr
       placed.push({ fileName, mime: f.type.mime, bytes: f.bytes });
     }
   } catch (error) {
-    await discardPhotos(uploadsDir, placed.map((p) => p.fileName));
+    await discardPhotos(
+      uploadsDir,
+      placed.map((p) => p.fileName),
+    );
     await Promise.all(files.map((f) => removeQuietly(f.tempPath)));
     throw error;
   }

@@ -120,7 +120,11 @@ describe('listing pages', () => {
     assert.ok(!ids(products).includes(4), 'the deleted listing');
     const sofa = products.find((p) => p.product_id === 1)!;
     assert.deepEqual(
-      { ...sofa, image_url: sofa.image_url?.replace(server.url, ''), url: sofa.url.replace(server.url, '') },
+      {
+        ...sofa,
+        image_url: sofa.image_url?.replace(server.url, ''),
+        url: sofa.url.replace(server.url, ''),
+      },
       {
         product_id: 1,
         name: 'Mvule 3-seater sofa',
@@ -155,7 +159,9 @@ describe('listing pages', () => {
   test('a category filter keeps its listings only; 0 or none means all', async () => {
     const furniture = await allPages({ category_id: 2 });
     assert.ok(furniture.length > 0);
-    assert.ok(furniture.every((p) => p.category_id === 2 && p.category_name === 'Home & Furniture'));
+    assert.ok(
+      furniture.every((p) => p.category_id === 2 && p.category_name === 'Home & Furniture'),
+    );
     assert.equal(
       furniture.length,
       count('SELECT COUNT(*) AS n FROM products WHERE category_id = 2 AND is_deleted = 0'),
@@ -175,10 +181,12 @@ describe('listing pages', () => {
       discount: (p: Product) => p.discount,
     };
     const created = new Map(
-      (server.db.prepare('SELECT id, created_at FROM products').all() as {
-        id: number;
-        created_at: string;
-      }[]).map((r) => [r.id, r.created_at]),
+      (
+        server.db.prepare('SELECT id, created_at FROM products').all() as {
+          id: number;
+          created_at: string;
+        }[]
+      ).map((r) => [r.id, r.created_at]),
     );
     for (const sort of ['newest', 'price_asc', 'price_desc', 'discount'] as const) {
       const products = await allPages({ sort });
@@ -191,7 +199,9 @@ describe('listing pages', () => {
         // Best deals: equal discounts newest first.
         for (let i = 1; i < products.length; i++) {
           if (products[i - 1].discount === products[i].discount) {
-            assert.ok(created.get(products[i - 1].product_id)! >= created.get(products[i].product_id)!);
+            assert.ok(
+              created.get(products[i - 1].product_id)! >= created.get(products[i].product_id)!,
+            );
           }
         }
       }
@@ -219,5 +229,74 @@ describe('listing pages', () => {
     }
     const twice = await call(server, '/api/v1/browse.php?page=1&page=2');
     assert.equal(twice.status, 422);
+  });
+});
+
+describe('a catalogue large enough for common words to match thousands', () => {
+  let big: TestServer;
+  before(async () => {
+    big = await startTestServer({ extraListings: 12_000 });
+  });
+  after(() => big.close());
+
+  /** The same question asked the plain way, for comparison. */
+  function expected(q: string, categoryId: number | null, order: string, page: number) {
+    const match = ftsQuery(q)!;
+    const where = `p.is_deleted = 0 AND p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)${
+      categoryId === null ? '' : ' AND p.category_id = ?'
+    }`;
+    const params = categoryId === null ? [match] : [match, categoryId];
+    const total = (
+      big.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${where}`).get(...params) as {
+        n: number;
+      }
+    ).n;
+    const ids = (
+      big.db
+        .prepare(`SELECT p.id FROM products p WHERE ${where} ORDER BY ${order} LIMIT 20 OFFSET ?`)
+        .all(...params, (page - 1) * 20) as { id: number }[]
+    ).map((r) => r.id);
+    return { total, ids };
+  }
+
+  test('common words give the same totals and pages as the plain query, for every sort', async () => {
+    const orders = {
+      newest: 'p.created_at DESC, p.id DESC',
+      price_asc: 'p.price * (100 - p.discount) ASC, p.id ASC',
+      price_desc: 'p.price * (100 - p.discount) DESC, p.id DESC',
+      discount: 'p.discount DESC, p.created_at DESC, p.id DESC',
+    };
+    // Deleted listings among the matches must not count.
+    big.db
+      .prepare("UPDATE products SET is_deleted = 1 WHERE id % 7 = 0 AND name LIKE 'Sam%'")
+      .run();
+    const matches = (q: string) =>
+      (
+        big.db
+          .prepare('SELECT COUNT(*) AS n FROM products_fts WHERE products_fts MATCH ?')
+          .get(ftsQuery(q)) as { n: number }
+      ).n;
+    assert.ok(matches('a') > 5000, 'a word common enough to walk the sort index');
+    for (const [q, categoryId] of [
+      ['a', null],
+      ['a', 1],
+      ['e', 3],
+      ['nairobi', null],
+      ['samsung', null],
+    ] as const) {
+      for (const [sort, order] of Object.entries(orders)) {
+        for (const page of [1, 7]) {
+          const query: Record<string, string | number> = { q, sort, page };
+          if (categoryId !== null) query.category_id = categoryId;
+          const qs = new URLSearchParams(
+            Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]),
+          );
+          const res = await call(big, `/api/v1/browse.php?${qs}`);
+          const want = expected(q, categoryId, order, page);
+          assert.equal(res.body.total, want.total, `${qs}: total`);
+          assert.deepEqual(ids(res.body.products), want.ids, `${qs}: page`);
+        }
+      }
+    }
   });
 });

@@ -34,7 +34,9 @@ describe('category catalogue', () => {
       new Set(fields.map((f) => f.field_type)),
       new Set(['select', 'number', 'text', 'textarea']),
     );
-    assert.ok(fields.some((f) => f.is_required === true) && fields.some((f) => f.is_required === false));
+    assert.ok(
+      fields.some((f) => f.is_required === true) && fields.some((f) => f.is_required === false),
+    );
     const brand = fields.find((f) => f.field_label === 'Brand' && f.field_type === 'select');
     assert.deepEqual(Object.keys(brand), [
       'field_id',

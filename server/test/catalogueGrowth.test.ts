@@ -27,14 +27,25 @@ test('the seeded marketplace: eight categories, a dozen shops, hundreds of listi
     .all() as { file_name: string; bytes: number }[];
   assert.ok(grown.length > 0);
   for (const g of grown) {
-    assert.equal(fs.statSync(path.join(server.app.marketplace.uploadsDir, g.file_name)).size, g.bytes);
+    assert.equal(
+      fs.statSync(path.join(server.app.marketplace.uploadsDir, g.file_name)).size,
+      g.bytes,
+    );
   }
 });
 
 test('growing again adds listings to the same shops and categories', async () => {
   const count = (table: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).n;
-  const before = { products: count('products'), suppliers: count('suppliers'), categories: count('categories') };
-  const summary = await growCatalogue(server.db, { listings: 50, now: new Date(), password: 'demo1234' });
+  const before = {
+    products: count('products'),
+    suppliers: count('suppliers'),
+    categories: count('categories'),
+  };
+  const summary = await growCatalogue(server.db, {
+    listings: 50,
+    now: new Date(),
+    password: 'demo1234',
+  });
   assert.equal(summary.listings, 50);
   assert.equal(count('products'), before.products + 50);
   assert.equal(count('suppliers'), before.suppliers);

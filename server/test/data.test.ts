@@ -142,7 +142,10 @@ describe('database file', () => {
         (db.prepare('SELECT COUNT(*) AS n FROM suppliers').get() as { n: number }).n,
         sellersAfterSeed,
       );
-      assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').all(), migrationsAfterSeed);
+      assert.deepEqual(
+        db.prepare('SELECT version FROM schema_migrations').all(),
+        migrationsAfterSeed,
+      );
       await second.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -31,7 +31,8 @@ before(async () => {
 });
 after(() => server.close());
 
-const tokenOf = async (email: string) => (await login(server, email, 'demo1234')).body.token as string;
+const tokenOf = async (email: string) =>
+  (await login(server, email, 'demo1234')).body.token as string;
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const png = (seed = 1, size = 3000): FilePart => ({
   fileName: `photo${seed}.png`,
@@ -92,26 +93,31 @@ describe('posting a listing', () => {
 
     const got = await call(server, `/api/v1/product_get.php?id=${id}`, { token: demo });
     assert.equal(got.status, 200);
-    assert.deepEqual({ ...got.body.product, cover_url: undefined }, {
-      product_id: id,
-      name: 'Samsung Galaxy A15',
-      short_description: '128 GB, black',
-      description: 'Boxed, with charger',
-      price: 18500.5,
-      discount: 5,
-      stock: 3,
-      category_id: electronics.id,
-      status: 'Normal',
-      listing_type: 'product',
-      cover_url: undefined,
-      attributes: {
-        [String(electronics.brand)]: 'Samsung',
-        [String(electronics.condition)]: 'Brand new',
+    assert.deepEqual(
+      { ...got.body.product, cover_url: undefined },
+      {
+        product_id: id,
+        name: 'Samsung Galaxy A15',
+        short_description: '128 GB, black',
+        description: 'Boxed, with charger',
+        price: 18500.5,
+        discount: 5,
+        stock: 3,
+        category_id: electronics.id,
+        status: 'Normal',
+        listing_type: 'product',
+        cover_url: undefined,
+        attributes: {
+          [String(electronics.brand)]: 'Samsung',
+          [String(electronics.condition)]: 'Brand new',
+        },
       },
-    });
+    );
 
     const images = server.db
-      .prepare('SELECT file_name, mime, bytes FROM product_images WHERE product_id = ? ORDER BY position')
+      .prepare(
+        'SELECT file_name, mime, bytes FROM product_images WHERE product_id = ? ORDER BY position',
+      )
       .all(id) as { file_name: string; mime: string; bytes: number }[];
     assert.deepEqual(
       images.map((i) => i.mime),
@@ -129,33 +135,47 @@ describe('posting a listing', () => {
     const active = await call(server, '/api/v1/products.php?scope=active', { token: demo });
     const row = active.body.products.find((p: { product_id: number }) => p.product_id === id);
     assert.equal(active.body.products[0].product_id, id, 'newest first');
-    assert.deepEqual({ ...row, image_url: undefined, url: undefined }, {
-      product_id: id,
-      name: 'Samsung Galaxy A15',
-      price: 18500.5,
-      discount: 5,
-      stock: 3,
-      status: 'Normal',
-      listing_type: 'product',
-      category_id: electronics.id,
-      category_name: 'Electronics',
-      image_url: undefined,
-      is_deleted: false,
-      url: undefined,
-    });
+    assert.deepEqual(
+      { ...row, image_url: undefined, url: undefined },
+      {
+        product_id: id,
+        name: 'Samsung Galaxy A15',
+        price: 18500.5,
+        discount: 5,
+        stock: 3,
+        status: 'Normal',
+        listing_type: 'product',
+        category_id: electronics.id,
+        category_name: 'Electronics',
+        image_url: undefined,
+        is_deleted: false,
+        url: undefined,
+      },
+    );
     assert.equal(row.image_url, got.body.product.cover_url);
   });
 
   test('a service keeps no stock, whatever was sent', async () => {
     const res = await post(demo, fields({ listing_type: 'service', stock: 'lots' }), [png(2)]);
     assert.equal(res.status, 200, JSON.stringify(res.body));
-    const got = await call(server, `/api/v1/product_get.php?id=${res.body.product_id}`, { token: demo });
+    const got = await call(server, `/api/v1/product_get.php?id=${res.body.product_id}`, {
+      token: demo,
+    });
     assert.equal(got.body.product.stock, null);
     assert.equal(got.body.product.listing_type, 'service');
-    await call(server, '/api/v1/product_delete.php', { json: { product_id: res.body.product_id }, token: demo });
+    await call(server, '/api/v1/product_delete.php', {
+      json: { product_id: res.body.product_id },
+      token: demo,
+    });
   });
 
-  const refusals: [string, Record<string, string | undefined>, FilePart[] | null, number, RegExp][] = [
+  const refusals: [
+    string,
+    Record<string, string | undefined>,
+    FilePart[] | null,
+    number,
+    RegExp,
+  ][] = [
     ['a two-character name', { name: ' ab ' }, null, 422, /^Name must be 3–150 characters\.$/],
     ['a 151-character name', { name: 'x'.repeat(151) }, null, 422, /3–150/],
     ['no description', { description: '   ' }, null, 422, /^Description is required\.$/],
@@ -168,16 +188,16 @@ describe('posting a listing', () => {
     ['an unknown listing type', { listing_type: 'vehicle' }, null, 422, /listing_type/],
     ['an unknown category', { category_id: '9999' }, null, 422, /No such category/],
     ['no category', { category_id: undefined }, null, 422, /select a category/],
-    ['a required attribute missing', { [`attributes[${0}]`]: undefined }, null, 422, /^Brand is required\.$/],
+    [
+      'a required attribute missing',
+      { [`attributes[${0}]`]: undefined },
+      null,
+      422,
+      /^Brand is required\.$/,
+    ],
     ['an attribute of another category', { 'attributes[999999]': 'x' }, null, 422, /not a field/],
     ['no photo', {}, [], 422, /at least one photo/],
-    [
-      'seven photos',
-      {},
-      Array.from({ length: 7 }, (_, i) => png(i + 1)),
-      413,
-      /./,
-    ],
+    ['seven photos', {}, Array.from({ length: 7 }, (_, i) => png(i + 1)), 413, /./],
     [
       'a photo over 10 MB',
       {},
@@ -188,14 +208,27 @@ describe('posting a listing', () => {
     [
       'a text file sent as a PNG',
       {},
-      [png(1), { fileName: 'notes.png', type: 'image/png', bytes: Buffer.from('hello, not a picture at all') }],
+      [
+        png(1),
+        {
+          fileName: 'notes.png',
+          type: 'image/png',
+          bytes: Buffer.from('hello, not a picture at all'),
+        },
+      ],
       415,
       /notes\.png/,
     ],
     [
       'an SVG, which could carry script',
       {},
-      [{ fileName: 'x.svg', type: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }],
+      [
+        {
+          fileName: 'x.svg',
+          type: 'image/svg+xml',
+          bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        },
+      ],
       415,
       /JPEG, PNG, WebP or GIF/,
     ],
@@ -239,7 +272,10 @@ describe('quota', () => {
     // Start from an empty shop: every deleted listing frees its slot.
     const own = (await call(server, '/api/v1/products.php', { token })).body.products;
     for (const p of own)
-      await call(server, '/api/v1/product_delete.php', { json: { product_id: p.product_id }, token });
+      await call(server, '/api/v1/product_delete.php', {
+        json: { product_id: p.product_id },
+        token,
+      });
     assert.equal((await me()).remaining_slots, 2);
     const posted: number[] = [];
     for (let left = (await me()).remaining_slots; left > 0; left--) {
@@ -253,17 +289,30 @@ describe('quota', () => {
     assert.match(full.body.error.message, /Free plan allows 2 active listings/);
 
     const first = posted[0];
-    assert.equal((await call(server, '/api/v1/product_delete.php', { json: { product_id: first }, token })).status, 200);
+    assert.equal(
+      (await call(server, '/api/v1/product_delete.php', { json: { product_id: first }, token }))
+        .status,
+      200,
+    );
     assert.equal((await me()).remaining_slots, 1);
     const again = await post(token, fields(), [png(6)]);
     assert.equal(again.status, 200);
-    const restore = await call(server, '/api/v1/product_restore.php', { json: { product_id: first }, token });
+    const restore = await call(server, '/api/v1/product_restore.php', {
+      json: { product_id: first },
+      token,
+    });
     assert.equal(restore.status, 403);
     assert.equal(restore.body.error.code, 'quota');
     assert.equal(count('SELECT is_deleted AS n FROM products WHERE id = ?', first), 1);
 
-    await call(server, '/api/v1/product_delete.php', { json: { product_id: again.body.product_id }, token });
-    const restored = await call(server, '/api/v1/product_restore.php', { json: { product_id: first }, token });
+    await call(server, '/api/v1/product_delete.php', {
+      json: { product_id: again.body.product_id },
+      token,
+    });
+    const restored = await call(server, '/api/v1/product_restore.php', {
+      json: { product_id: first },
+      token,
+    });
     assert.equal(restored.status, 200);
     assert.equal(count('SELECT is_deleted AS n FROM products WHERE id = ?', first), 0);
   });
@@ -273,10 +322,14 @@ describe('ownership', () => {
   test("another seller's listing answers 404 to every operation and stays as it was", async () => {
     const other = await tokenOf('kibanda@zorvale.test');
     const snapshot = () => server.db.prepare('SELECT * FROM products WHERE id IN (1, 4)').all();
-    const images = () => server.db.prepare('SELECT * FROM product_images WHERE product_id = 1').all();
+    const images = () =>
+      server.db.prepare('SELECT * FROM product_images WHERE product_id = 1').all();
     const before = { rows: snapshot(), images: images(), files: footprint().files };
 
-    assert.equal((await call(server, '/api/v1/product_get.php?id=1', { token: other })).status, 404);
+    assert.equal(
+      (await call(server, '/api/v1/product_get.php?id=1', { token: other })).status,
+      404,
+    );
     for (const [path, id] of [
       ['/api/v1/product_delete.php', 1],
       ['/api/v1/product_restore.php', 4],
@@ -294,29 +347,47 @@ describe('ownership', () => {
   });
 
   test('an unknown id answers 404; a malformed one 422; an unknown scope 422', async () => {
-    assert.equal((await call(server, '/api/v1/product_get.php?id=999999', { token: demo })).status, 404);
-    assert.equal((await call(server, '/api/v1/product_get.php?id=1%20OR%201', { token: demo })).status, 422);
-    assert.equal((await call(server, '/api/v1/products.php?scope=all', { token: demo })).status, 422);
+    assert.equal(
+      (await call(server, '/api/v1/product_get.php?id=999999', { token: demo })).status,
+      404,
+    );
+    assert.equal(
+      (await call(server, '/api/v1/product_get.php?id=1%20OR%201', { token: demo })).status,
+      422,
+    );
+    assert.equal(
+      (await call(server, '/api/v1/products.php?scope=all', { token: demo })).status,
+      422,
+    );
   });
 });
 
 describe('editing, deleting and restoring', () => {
   test('an update replaces fields and attributes; a new cover replaces the old file', async () => {
-    const created = await post(demo, fields({ [`attributes[${electronics.warranty}]`]: '12' }), [png(21), png(22)]);
+    const created = await post(demo, fields({ [`attributes[${electronics.warranty}]`]: '12' }), [
+      png(21),
+      png(22),
+    ]);
     const id = created.body.product_id;
     const coverOf = () =>
       server.db
-        .prepare('SELECT file_name, mime FROM product_images WHERE product_id = ? ORDER BY position')
+        .prepare(
+          'SELECT file_name, mime FROM product_images WHERE product_id = ? ORDER BY position',
+        )
         .all(id) as { file_name: string; mime: string }[];
     const [oldCover, second] = coverOf();
 
     const withoutCover = await update(demo, {
-      ...fields({ name: 'Samsung Galaxy A15 (2024)', [`attributes[${electronics.condition}]`]: 'Used' }),
+      ...fields({
+        name: 'Samsung Galaxy A15 (2024)',
+        [`attributes[${electronics.condition}]`]: 'Used',
+      }),
       product_id: String(id),
     });
     assert.equal(withoutCover.status, 200, JSON.stringify(withoutCover.body));
     assert.deepEqual(coverOf(), [oldCover, second], 'no file part, no change of photos');
-    let got = (await call(server, `/api/v1/product_get.php?id=${id}`, { token: demo })).body.product;
+    let got = (await call(server, `/api/v1/product_get.php?id=${id}`, { token: demo })).body
+      .product;
     assert.equal(got.name, 'Samsung Galaxy A15 (2024)');
     // Warranty was not sent again, so it is gone.
     assert.deepEqual(got.attributes, {
@@ -324,15 +395,26 @@ describe('editing, deleting and restoring', () => {
       [String(electronics.condition)]: 'Used',
     });
 
-    const newCover: FilePart = { fileName: 'c.jpeg', type: 'image/jpeg', bytes: jpegBytes(4096), name: 'cover_image' };
+    const newCover: FilePart = {
+      fileName: 'c.jpeg',
+      type: 'image/jpeg',
+      bytes: jpegBytes(4096),
+      name: 'cover_image',
+    };
     const replaced = await update(demo, { ...fields(), product_id: String(id) }, [newCover]);
     assert.equal(replaced.status, 200, JSON.stringify(replaced.body));
     const [cover, stillSecond] = coverOf();
     assert.equal(cover.mime, 'image/jpeg');
     assert.deepEqual(stillSecond, second);
-    assert.ok(!fs.existsSync(`${server.app.marketplace.uploadsDir}/${oldCover.file_name}`), 'old cover removed');
+    assert.ok(
+      !fs.existsSync(`${server.app.marketplace.uploadsDir}/${oldCover.file_name}`),
+      'old cover removed',
+    );
     got = (await call(server, `/api/v1/product_get.php?id=${id}`, { token: demo })).body.product;
-    assert.equal(sha(new Uint8Array(await (await fetch(got.cover_url)).arrayBuffer())), sha(newCover.bytes));
+    assert.equal(
+      sha(new Uint8Array(await (await fetch(got.cover_url)).arrayBuffer())),
+      sha(newCover.bytes),
+    );
 
     const badCover = await update(demo, { ...fields(), product_id: String(id) }, [
       { ...newCover, bytes: Buffer.from('GIF00 nope, not a picture') },
@@ -353,22 +435,31 @@ describe('editing, deleting and restoring', () => {
     const created = await post(demo, fields({ name: 'Hisense 43" TV' }), [png(31)]);
     const id = created.body.product_id;
     const ids = async (scope: string) =>
-      (await call(server, `/api/v1/products.php?scope=${scope}`, { token: demo })).body.products.map(
-        (p: { product_id: number }) => p.product_id,
-      );
+      (
+        await call(server, `/api/v1/products.php?scope=${scope}`, { token: demo })
+      ).body.products.map((p: { product_id: number }) => p.product_id);
     for (let i = 0; i < 2; i++) {
-      const res = await call(server, '/api/v1/product_delete.php', { json: { product_id: id }, token: demo });
+      const res = await call(server, '/api/v1/product_delete.php', {
+        json: { product_id: id },
+        token: demo,
+      });
       assert.equal(res.status, 200);
     }
     assert.ok(!(await ids('active')).includes(id));
     assert.equal((await ids('deleted'))[0], id);
     for (let i = 0; i < 2; i++) {
-      const res = await call(server, '/api/v1/product_restore.php', { json: { product_id: String(id) }, token: demo });
+      const res = await call(server, '/api/v1/product_restore.php', {
+        json: { product_id: String(id) },
+        token: demo,
+      });
       assert.equal(res.status, 200);
     }
     assert.ok((await ids('active')).includes(id));
     assert.ok(!(await ids('deleted')).includes(id));
-    const bad = await call(server, '/api/v1/product_delete.php', { json: { product_id: 'one' }, token: demo });
+    const bad = await call(server, '/api/v1/product_delete.php', {
+      json: { product_id: 'one' },
+      token: demo,
+    });
     assert.equal(bad.status, 422);
   });
 });

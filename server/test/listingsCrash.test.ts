@@ -91,9 +91,11 @@ test(`SIGKILL at random moments over ${ROUNDS} rounds leaves no listing without 
   const restarted = createServer({ dbPath, uploadsDir });
   await restarted.ready();
   const named = new Set(
-    (restarted.marketplace.db.prepare('SELECT file_name FROM product_images').all() as {
-      file_name: string;
-    }[]).map((r) => r.file_name),
+    (
+      restarted.marketplace.db.prepare('SELECT file_name FROM product_images').all() as {
+        file_name: string;
+      }[]
+    ).map((r) => r.file_name),
   );
   await restarted.close();
   // Listing photos and temporary uploads only: other files of the folder are not this test's.

@@ -48,16 +48,21 @@ describe('product view', () => {
       { label: 'Dimensions', value: '210 x 85 x 90 cm' },
     ]);
     assert.equal(p.is_own, false);
-    assert.deepEqual({ ...p.supplier, store_url: local(p.supplier.store_url) }, {
-      supplier_id: 1,
-      name: 'Amani Home & Living',
-      is_verified: true,
-      store_url: '/zorvale-sellers/shop.php?s=amani-home-living',
-      phone: '254712345678',
-      whatsapp_link: 'https://wa.me/254712345678',
-      can_contact: true,
+    assert.deepEqual(
+      { ...p.supplier, store_url: local(p.supplier.store_url) },
+      {
+        supplier_id: 1,
+        name: 'Amani Home & Living',
+        is_verified: true,
+        store_url: '/zorvale-sellers/shop.php?s=amani-home-living',
+        phone: '254712345678',
+        whatsapp_link: 'https://wa.me/254712345678',
+        can_contact: true,
+      },
+    );
+    const shop = await call(server, local(p.supplier.store_url), {
+      headers: { accept: 'text/html' },
     });
-    const shop = await call(server, local(p.supplier.store_url), { headers: { accept: 'text/html' } });
     assert.equal(shop.status, 200);
   });
 

@@ -29,7 +29,9 @@ describe('shop and listing pages', () => {
 
   test('names from sellers are escaped', async () => {
     server.db
-      .prepare("UPDATE suppliers SET name = '<script>alert(1)</script>' WHERE shop_slug = 'lamu-crafts'")
+      .prepare(
+        "UPDATE suppliers SET name = '<script>alert(1)</script>' WHERE shop_slug = 'lamu-crafts'",
+      )
       .run();
     const res = await page('/zorvale-sellers/shop.php?s=lamu-crafts');
     assert.doesNotMatch(res.text, /<script>alert/);

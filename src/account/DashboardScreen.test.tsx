@@ -212,6 +212,8 @@ describe('against crafted answers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Post Listing' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('PostListing'));
     release();
+    // The dashboard underneath finishes its load before the next test counts requests.
+    await waitFor(() => expect(api.requestsTo('/leads.php')).toHaveLength(1));
   });
 
   describe('returning from the screens it opens', () => {
@@ -237,7 +239,8 @@ describe('against crafted answers', () => {
       async (_, name, route, title, index, ownMe, ownLeads) => {
         const { navigation } = await shown();
         fireEvent.press(screen.getAllByRole('button', { name })[index]);
-        await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+        // The page on top of the stack (My Listings has tabs of its own inside).
+        await waitFor(() => expect(navigation.getRootState()?.routes.at(-1)?.name).toBe(route));
         expect(screen.getByText(title)).toBeTruthy();
         await waitFor(() => expect(meRequests()).toBe(1 + ownMe));
         await waitFor(() => expect(api.requestsTo('/leads.php')).toHaveLength(1 + ownLeads));

@@ -3,13 +3,14 @@
  * fetch cannot: 15 seconds to establish the connection, 20 seconds to wait for the headers, and
  * 20 seconds between pieces of the body. Never imported by the app bundle.
  */
-import { Agent, fetch as undiciFetch } from 'undici';
+import { Agent, FormData as UndiciFormData, fetch as undiciFetch } from 'undici';
 
 import {
   CONNECT_TIMEOUT_MS,
   RECEIVE_TIMEOUT_MS,
   TransportFailure,
   fetchTransport,
+  type RequestBody,
   type Transport,
 } from './transport';
 
@@ -36,11 +37,25 @@ export function nodeTransport(options: NodeTransportOptions = {}): Transport {
   });
   return async (request) => {
     try {
-      return await send(request);
+      return await send({ ...request, body: ownFormData(request.body) as RequestBody | undefined });
     } catch (error) {
       throw translate(error, connectTimeout, receiveTimeout);
     }
   };
+}
+
+/**
+ * undici encodes only its own FormData; Node's global one (from Node's bundled copy of undici)
+ * would go out as the text "[object FormData]". The entries are handed over unchanged, in order.
+ */
+function ownFormData(body: RequestBody | undefined): RequestBody | UndiciFormData | undefined {
+  if (body === undefined || typeof body === 'string' || body instanceof UndiciFormData) return body;
+  const form = new UndiciFormData();
+  for (const [name, value] of body.entries()) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, value, (value as File).name);
+  }
+  return form;
 }
 
 function translate(error: unknown, connectMs: number, receiveMs: number): unknown {

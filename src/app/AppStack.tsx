@@ -8,21 +8,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { DashboardScreen } from '../account/DashboardScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { ProductViewScreen } from '../browse/ProductViewScreen';
+import { EditListingScreen } from '../editor/EditListingScreen';
+import { PostListingScreen } from '../editor/PostListingScreen';
 import { LeadsScreen } from '../leads/LeadsScreen';
+import { MyListingsScreen } from '../listings/MyListingsScreen';
 import { PaymentWebScreen } from '../plans/PaymentWebScreen';
 import { PlansScreen } from '../plans/PlansScreen';
 import { AuthGate } from './AuthGate';
 import { HomeShell } from './HomeShell';
 import type { RootRouteName, RootStackParamList } from './navigation';
 import { palette } from './palette';
-import { placeholderScreen } from './PlaceholderScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Pages that later work fills in; until then each shows its app bar.
-const PostListingScreen = placeholderScreen('Post a Listing');
-const MyListingsScreen = placeholderScreen('My Listings');
-const EditListingScreen = placeholderScreen('Edit Listing');
 
 export type AppStackProps = {
   /** Where the stack starts; the gate, except in tests that start at a screen. */

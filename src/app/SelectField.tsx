@@ -43,6 +43,10 @@ export function SelectField<T>({
 }: SelectFieldProps<T>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // Each opening gets a Menu of its own, mounted open. Paper's Menu hides itself (a 250 ms
+  // animation) when it mounts closed or is closed; an opening that lands before that animation
+  // ends is undone by it and the menu stays dead, expanded but never drawn.
+  const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState(0);
   const chosen = options.find((o) => o.value === value);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
@@ -50,6 +54,7 @@ export function SelectField<T>({
   return (
     <View style={style}>
       <Menu
+        key={openings}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -57,11 +62,14 @@ export function SelectField<T>({
         anchor={
           <Pressable
             onLayout={onLayout}
-            onPress={() => setOpen(true)}
+            onPress={() => {
+              setOpenings((n) => n + 1);
+              setOpen(true);
+            }}
             disabled={disabled}
             role="combobox"
             accessibilityLabel={label}
-            accessibilityValue={{ text: chosen?.label ?? '' }}
+            accessibilityValue={chosen ? { text: chosen.label } : undefined}
             accessibilityState={{ expanded: open, disabled }}
             aria-expanded={open}
             testID={testID}

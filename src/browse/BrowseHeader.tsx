@@ -43,7 +43,11 @@ export function BrowseHeader(props: BrowseHeaderProps) {
         left={<TextInput.Icon icon="magnify" />}
         right={
           props.text !== '' ? (
-            <TextInput.Icon icon="close" accessibilityLabel="Clear search" onPress={props.onClear} />
+            <TextInput.Icon
+              icon="close"
+              accessibilityLabel="Clear search"
+              onPress={props.onClear}
+            />
           ) : undefined
         }
       />

@@ -129,7 +129,9 @@ export function BrowseScreen() {
         sort={state.criteria.sort}
         onSort={(sort) => reload({ sort })}
       />
-      <View style={styles.results}>{body}</View>
+      <View style={styles.results} testID="browse-results">
+        {body}
+      </View>
     </View>
   );
 }

@@ -56,7 +56,6 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
           icon="phone"
           onPress={onCall}
           style={styles.half}
-          labelStyle={styles.callLabel}
           // The label shows the number once revealed; one line, cut when it must be.
           accessibilityLabel={revealed ? `+${phone}` : 'Call'}
         >
@@ -82,6 +81,5 @@ const styles = StyleSheet.create({
   bar: { paddingTop: 12, backgroundColor: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   half: { flex: 1 },
-  callLabel: { marginHorizontal: 12 },
   reveal: { margin: 0 },
 });

@@ -97,7 +97,10 @@ export function Gallery({ pictures, index, onIndexChange }: GalleryProps) {
           {pictures.map((url, i) => (
             <View
               key={`${i}:${url}`}
-              style={[styles.dot, { backgroundColor: i === start ? palette.brandOrange : palette.dotGrey }]}
+              style={[
+                styles.dot,
+                { backgroundColor: i === start ? palette.brandOrange : palette.dotGrey },
+              ]}
               testID={i === start ? 'gallery-dot-current' : 'gallery-dot'}
             />
           ))}

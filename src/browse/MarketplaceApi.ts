@@ -47,9 +47,14 @@ export class MarketplaceApi {
    */
   async recordContact(productId: number, channel: ContactChannel): Promise<void> {
     try {
-      await this.api.postJson('/contact.php', { product_id: productId, channel });
+      await this.sendContact(productId, channel);
     } catch {
       // A lost report is not retried and not shown.
     }
+  }
+
+  /** The lead report itself, failures included: for tools that check a server. */
+  async sendContact(productId: number, channel: ContactChannel): Promise<void> {
+    await this.api.postJson('/contact.php', { product_id: productId, channel });
   }
 }

@@ -67,7 +67,11 @@ export const ProductCard = memo(function ProductCard({ product, onPress }: Produ
             {struck ? `KSh ${formatMoney(product.price)}` : ' '}
           </Text>
           <View style={styles.shop}>
-            <MaterialCommunityIcons name="storefront-outline" size={14} color={palette.neutralGrey} />
+            <MaterialCommunityIcons
+              name="storefront-outline"
+              size={14}
+              color={palette.neutralGrey}
+            />
             <Text variant="bodySmall" numberOfLines={1} style={styles.shopName}>
               {product.supplier_name}
             </Text>

@@ -59,10 +59,7 @@ export function ProductViewScreen() {
             index={pictureIndex}
             onIndexChange={setPictureIndex}
           />
-          <ProductDetails
-            product={product}
-            onVisitShop={(url) => open('web', url)}
-          />
+          <ProductDetails product={product} onVisitShop={(url) => open('web', url)} />
         </ScrollView>
         <ContactBar
           product={product}
@@ -159,7 +156,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   scroll: { flex: 1 },
   details: { padding: 16, paddingBottom: 24 },
-  priceRow: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', gap: 10, marginTop: 8 },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 10,
+    marginTop: 8,
+  },
   price: { fontWeight: '700', color: palette.brandOrange },
   struck: { color: palette.neutralGrey, textDecorationLine: 'line-through', marginBottom: 2 },
   badge: {

@@ -91,7 +91,7 @@ describe('BrowsePage and ProductSummary', () => {
     ['a total that is text', { total: '90', products: [] }],
     ['a listing type that is a number', { products: [{ ...summary, listing_type: 1 }] }],
     ['a category id that is text', { products: [{ ...summary, category_id: '2' }] }],
-    ['a url that is null-like text of the wrong type', { products: [{ ...summary, url: false }] }],
+    ['a url that is a boolean', { products: [{ ...summary, url: false }] }],
   ])('fails for %s', (_, json) => {
     expect(() => parseBrowsePage(json)).toThrow(DecodeError);
   });

@@ -88,29 +88,27 @@ export const productDetailSchema = record({
   // Checked for their type but not kept.
   short_description: text(),
   listing_type: text('product'),
-}).transform(
-  (p): ProductDetailValue => ({
-    product_id: p.product_id,
-    name: p.name,
-    description: p.description,
-    price: p.price,
-    discount: p.discount,
-    discounted_price: p.discounted_price ?? p.price,
-    category_name: p.category_name,
-    cover_url: p.cover_url,
-    gallery: p.gallery.map((g) => g.image_url ?? '').filter((url) => url !== ''),
-    specs: p.specs,
-    is_own: p.is_own,
-    supplier: {
-      name: p.supplier.name,
-      is_verified: p.supplier.is_verified,
-      store_url: p.supplier.store_url,
-      phone: p.supplier.phone,
-      whatsapp_link: p.supplier.whatsapp_link,
-      can_contact: p.supplier.can_contact,
-    },
-  }),
-);
+}).transform((p): ProductDetailValue => ({
+  product_id: p.product_id,
+  name: p.name,
+  description: p.description,
+  price: p.price,
+  discount: p.discount,
+  discounted_price: p.discounted_price ?? p.price,
+  category_name: p.category_name,
+  cover_url: p.cover_url,
+  gallery: p.gallery.map((g) => g.image_url ?? '').filter((url) => url !== ''),
+  specs: p.specs,
+  is_own: p.is_own,
+  supplier: {
+    name: p.supplier.name,
+    is_verified: p.supplier.is_verified,
+    store_url: p.supplier.store_url,
+    phone: p.supplier.phone,
+    whatsapp_link: p.supplier.whatsapp_link,
+    can_contact: p.supplier.can_contact,
+  },
+}));
 
 interface ProductDetailValue {
   product_id: number;

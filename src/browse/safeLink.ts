@@ -13,7 +13,6 @@ const PHONE_SEPARATORS = /[ -]/g;
  */
 export function safeLink(kind: LinkKind, value: string): string | null {
   if (kind === 'web') {
-    // eslint-disable-next-line no-control-regex
     return WEB_ADDRESS.test(value) && !/[\u0000-\u001f\u007f]/.test(value) ? value : null;
   }
   const digits = value.replace(PHONE_SEPARATORS, '');

@@ -111,6 +111,9 @@ export function useBrowse() {
   /** Called on every scroll (and when the content does not fill the grid). */
   const onScrollPosition = useCallback(
     (offset: number, contentHeight: number, viewportHeight: number) => {
+      // A hidden tab (another page pushed over the home) reports zero sizes; that is no sign
+      // that the seller came near the end.
+      if (viewportHeight <= 0 || contentHeight <= 0) return;
       const greatest = contentHeight - viewportHeight;
       if (offset >= greatest - NEXT_PAGE_DISTANCE) loadNextPage();
     },

@@ -116,7 +116,12 @@ export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldFor
       listingsApi.fetchCategoryFields(categoryId).then(
         (fields) => {
           if (!current()) return;
-          setState((s) => ({ ...s, ...initialValues(fields, prefill), fields, fieldsLoading: false }));
+          setState((s) => ({
+            ...s,
+            ...initialValues(fields, prefill),
+            fields,
+            fieldsLoading: false,
+          }));
         },
         () => {
           // A field list that cannot be had leaves the form without attributes, silently.

@@ -6,12 +6,7 @@ import {
   type Category,
   type CategoryField,
 } from './catalogue';
-import {
-  createListingParts,
-  updateListingParts,
-  type ListingInput,
-  type Photo,
-} from './multipart';
+import { createListingParts, updateListingParts, type ListingInput, type Photo } from './multipart';
 import {
   parseEditableListing,
   parseListings,

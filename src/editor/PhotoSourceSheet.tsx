@@ -25,7 +25,7 @@ export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSh
     >
       <View style={styles.root}>
         <Pressable
-          style={styles.backdrop}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onDismiss}
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -52,7 +52,7 @@ export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSh
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.32)' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.32)' },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 16,

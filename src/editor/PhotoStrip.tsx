@@ -49,11 +49,7 @@ export function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
             accessibilityRole="button"
             accessibilityLabel="Add photos"
           >
-            <MaterialCommunityIcons
-              name="image-plus"
-              size={28}
-              color={palette.neutralGrey}
-            />
+            <MaterialCommunityIcons name="image-plus" size={28} color={palette.neutralGrey} />
           </Pressable>
         ) : null}
       </View>

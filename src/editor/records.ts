@@ -1,14 +1,4 @@
-import {
-  decode,
-  int,
-  list,
-  optional,
-  real,
-  record,
-  text,
-  textOrNumber,
-  z,
-} from '../api/decode';
+import { decode, int, list, optional, real, record, text, textOrNumber, z } from '../api/decode';
 
 /** What is listed; sent as `listing_type`. Only products track stock. */
 export const LISTING_TYPES = [

@@ -5,7 +5,7 @@
  */
 import http from 'node:http';
 
-import { closeServer, listenOnLoopback, readBody, type RecordedRequest } from './recordingHttp';
+import { closeServer, listenOnLoopback, readBytes, type RecordedRequest } from './recordingHttp';
 
 export interface CraftedAnswer {
   status?: number;
@@ -34,11 +34,13 @@ export async function startCraftedApi(
   const requests: RecordedRequest[] = [];
   const api = { routes } as CraftedApi;
   const server = http.createServer(async (incoming, outgoing) => {
+    const bytes = await readBytes(incoming);
     const recorded: RecordedRequest = {
       method: incoming.method ?? 'GET',
       path: incoming.url ?? '/',
       headers: incoming.headers,
-      body: await readBody(incoming),
+      body: bytes.toString('utf8'),
+      bytes,
     };
     requests.push(recorded);
     const route = api.routes[recorded.path.split('?')[0].replace(/^\/api\/v1/, '')];

@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-import { closeServer, listenOnLoopback, readBody, type RecordedRequest } from './recordingHttp';
+import { closeServer, listenOnLoopback, readBytes, type RecordedRequest } from './recordingHttp';
 
 export type { RecordedRequest } from './recordingHttp';
 
@@ -71,30 +71,33 @@ export async function startMarketplace(): Promise<Marketplace> {
   const requests: RecordedRequest[] = [];
 
   const proxy = http.createServer(async (incoming, outgoing) => {
-    const body = await readBody(incoming);
+    // Bytes, not text: a multipart form's photos must reach the marketplace unchanged.
+    const bytes = await readBytes(incoming);
     const recorded: RecordedRequest = {
       method: incoming.method ?? 'GET',
       path: incoming.url ?? '/',
       headers: incoming.headers,
-      body,
+      body: bytes.toString('utf8'),
+      bytes,
     };
     requests.push(recorded);
     const upstream = http.request(
       `${target}${recorded.path}`,
       { method: recorded.method, headers: { ...incoming.headers, host: new URL(target).host } },
       async (answer) => {
-        const text = await readBody(answer);
+        const answerBytes = await readBytes(answer);
+        const text = answerBytes.toString('utf8');
         recorded.status = answer.statusCode;
         recorded.answer = text;
         const headers = { ...answer.headers };
         delete headers['transfer-encoding'];
-        headers['content-length'] = String(Buffer.byteLength(text));
+        headers['content-length'] = String(answerBytes.length);
         outgoing.writeHead(answer.statusCode ?? 502, headers);
-        outgoing.end(text);
+        outgoing.end(answerBytes);
       },
     );
     upstream.on('error', () => outgoing.destroy());
-    upstream.end(body);
+    upstream.end(bytes);
   });
   const origin = await listenOnLoopback(proxy);
 

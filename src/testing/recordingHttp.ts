@@ -11,16 +11,22 @@ export interface RecordedRequest {
   path: string;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** The body's bytes as they came (photos in a multipart form are not text). */
+  bytes?: Buffer;
   /** The answer's status and body, once sent. */
   status?: number;
   answer?: string;
 }
 
-export function readBody(request: http.IncomingMessage): Promise<string> {
+export async function readBody(request: http.IncomingMessage): Promise<string> {
+  return (await readBytes(request)).toString('utf8');
+}
+
+export function readBytes(request: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db.ts';
 import { invalidRequest } from '../errors.ts';
 import { listingPageUrl, photoUrl } from '../urls.ts';
 import { positiveId } from './catalogue.ts';
@@ -95,12 +97,106 @@ interface ListingRow {
   cover: string | null;
 }
 
+/**
+ * A text search matching more listings than this reads its page by walking the sort's index and
+ * checking each listing against the matches; below it, from the matches themselves. Driving
+ * from the matches costs about one lookup per match, so it suits a rare word; walking the index
+ * stops after one page of hits, so it suits a common one (an index walk for a word nobody used
+ * would read the whole catalogue).
+ */
+export const DENSE_MATCHES = 5000;
+
+const MATCHES = 'p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)';
+
+// The index each sort walks, with and without a category; all from migration 002 but one.
+const SORT_INDEX: Record<'all' | 'category', Record<BrowseSort, string>> = {
+  all: {
+    newest: 'products_browse_newest',
+    price_asc: 'products_browse_price',
+    price_desc: 'products_browse_price',
+    discount: 'products_browse_discount',
+  },
+  category: {
+    newest: 'products_browse',
+    price_asc: 'products_browse_category_price',
+    price_desc: 'products_browse_category_price',
+    discount: 'products_browse_category_discount',
+  },
+};
+
+/** The matching count and one page of identifiers, each statement planned for the query. */
+function findListings(db: Db, query: BrowseQuery): { total: number; ids: number[] } {
+  // Statements are built only from the fixed texts above; every value is a bound parameter.
+  const statement = cachedStatements(db);
+  const where = ['p.is_deleted = 0'];
+  const params: (string | number)[] = [];
+  if (query.categoryId !== null) {
+    where.push('p.category_id = ?');
+    params.push(query.categoryId);
+  }
+  let dense = false;
+  let total: number | null = null;
+  if (query.match) {
+    const matches = (
+      statement('SELECT COUNT(*) AS n FROM products_fts WHERE products_fts MATCH ?').get(
+        query.match,
+      ) as { n: number }
+    ).n;
+    if (matches === 0) return { total: 0, ids: [] };
+    where.push(MATCHES);
+    params.push(query.match);
+    dense = matches > DENSE_MATCHES;
+    if (dense && query.categoryId === null) {
+      // Every listing is in the text index once; the few deleted ones are taken away.
+      const deleted = statement(
+        `SELECT COUNT(*) AS n FROM products p INDEXED BY products_browse_newest
+         WHERE p.is_deleted = 1 AND ${MATCHES}`,
+      ).get(query.match) as { n: number };
+      total = matches - deleted.n;
+    }
+  }
+  const condition = where.join(' AND ');
+  const walk = (index: string) => (dense ? ` INDEXED BY ${index}` : '');
+  total ??= (
+    statement(
+      `SELECT COUNT(*) AS n FROM products p${walk('products_browse')} WHERE ${condition}`,
+    ).get(...params) as { n: number }
+  ).n;
+  const index = SORT_INDEX[query.categoryId === null ? 'all' : 'category'][query.sort];
+  const ids = (
+    statement(
+      `SELECT p.id FROM products p${walk(index)} WHERE ${condition}
+       ORDER BY ${ORDERS[query.sort]} LIMIT ? OFFSET ?`,
+    ).all(...params, BROWSE_PAGE_SIZE, (query.page - 1) * BROWSE_PAGE_SIZE) as { id: number }[]
+  ).map((r) => r.id);
+  return { total, ids };
+}
+
+const caches = new WeakMap<Db, Map<string, Statement>>();
+
+/** Prepared statements by their text, per database: the few query shapes are compiled once. */
+function cachedStatements(db: Db): (sql: string) => Statement {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  const known = cache;
+  return (sql) => {
+    let prepared = known.get(sql);
+    if (!prepared) {
+      prepared = db.prepare(sql);
+      known.set(sql, prepared);
+    }
+    return prepared;
+  };
+}
+
 export function browseRoutes(app: FastifyInstance, ctx: AppContext): void {
   const detailsOf = (ids: number[]): Map<number, ListingRow> => {
     if (ids.length === 0) return new Map();
-    const rows = ctx.db
-      .prepare(
-        `SELECT p.id, p.name, p.price, p.discount, p.listing_type, p.supplier_id,
+    const rows = cachedStatements(ctx.db)(
+      `SELECT p.id, p.name, p.price, p.discount, p.listing_type, p.supplier_id,
                 s.name AS supplier_name, p.category_id, c.name AS category_name,
                 (SELECT i.file_name FROM product_images i WHERE i.product_id = p.id
                  ORDER BY i.position LIMIT 1) AS cover
@@ -108,38 +204,22 @@ export function browseRoutes(app: FastifyInstance, ctx: AppContext): void {
          JOIN suppliers s ON s.id = p.supplier_id
          JOIN categories c ON c.id = p.category_id
          WHERE p.id IN (${ids.map(() => '?').join(', ')})`,
-      )
-      .all(...ids) as ListingRow[];
+    ).all(...ids) as ListingRow[];
     return new Map(rows.map((r) => [r.id, r]));
   };
 
   // The marketplace as buyers see it: every shop's listings that are not deleted.
   app.get('/api/v1/browse.php', async (request) => {
     const query = readQuery(request.query as Record<string, unknown>);
-    const empty = { page: query.page, total_pages: 1, total: 0, per_page: BROWSE_PAGE_SIZE, products: [] };
+    const empty = {
+      page: query.page,
+      total_pages: 1,
+      total: 0,
+      per_page: BROWSE_PAGE_SIZE,
+      products: [],
+    };
     if (query.match === undefined) return empty;
-
-    const where = ['p.is_deleted = 0'];
-    const params: (string | number)[] = [];
-    if (query.categoryId !== null) {
-      where.push('p.category_id = ?');
-      params.push(query.categoryId);
-    }
-    if (query.match !== null) {
-      where.push('p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)');
-      params.push(query.match);
-    }
-    const condition = where.join(' AND ');
-    const { total } = ctx.db
-      .prepare(`SELECT COUNT(*) AS total FROM products p WHERE ${condition}`)
-      .get(...params) as { total: number };
-    const ids = (
-      ctx.db
-        .prepare(
-          `SELECT p.id FROM products p WHERE ${condition} ORDER BY ${ORDERS[query.sort]} LIMIT ? OFFSET ?`,
-        )
-        .all(...params, BROWSE_PAGE_SIZE, (query.page - 1) * BROWSE_PAGE_SIZE) as { id: number }[]
-    ).map((r) => r.id);
+    const { total, ids } = findListings(ctx.db, query);
 
     const details = detailsOf(ids);
     const origin = ctx.origin(request);

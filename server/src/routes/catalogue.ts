@@ -12,9 +12,10 @@ export function positiveId(value: unknown): number | null {
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The category catalogue is public: buyers filter by it, sellers post into it.
   app.get('/api/v1/categories.php', async () => {
-    const rows = ctx.db
-      .prepare('SELECT id, name FROM categories ORDER BY sort, id')
-      .all() as { id: number; name: string }[];
+    const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort, id').all() as {
+      id: number;
+      name: string;
+    }[];
     return { categories: rows.map((r) => ({ category_id: r.id, name: r.name })) };
   });
 

@@ -216,7 +216,9 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       cover: string | null;
     };
     const attributes = db
-      .prepare('SELECT field_id, value FROM product_attributes WHERE product_id = ? ORDER BY field_id')
+      .prepare(
+        'SELECT field_id, value FROM product_attributes WHERE product_id = ? ORDER BY field_id',
+      )
       .all(productId) as { field_id: number; value: string }[];
     return {
       product: {
@@ -283,7 +285,11 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       // The old cover is unnamed from the moment of the commit; a crash before this line leaves
       // it to the sweep at the next start.
       await discardPhotos(ctx.uploadsDir, replaced);
-      return { ok: true, product_id: productId, url: listingPageUrl(ctx.origin(request), productId) };
+      return {
+        ok: true,
+        product_id: productId,
+        url: listingPageUrl(ctx.origin(request), productId),
+      };
     } catch (error) {
       await discardPhotos(
         ctx.uploadsDir,

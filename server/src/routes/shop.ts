@@ -32,7 +32,7 @@ const PAGE_STYLE = `<style>
   ul.listings .t{padding:8px 10px}
   .name{font-weight:600;margin:0 0 4px;line-height:1.3}
   .price{color:#F89030;font-weight:700}
-  .was{color:#9E9E9E;text-decoration:line-through;font-size:13px;margin-left:6px}
+  .was{color:#9E9E9E;text-decoration:line-through;font-size:13px;display:block}
   .photos img{display:block;width:100%;border-radius:12px;margin:0 0 8px;background:#EEE}
   table{border-collapse:collapse;width:100%;margin:8px 0 16px}
   td{padding:6px 0;vertical-align:top}
@@ -59,8 +59,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
         ? (ctx.db
             .prepare('SELECT id, name, is_verified, location FROM suppliers WHERE shop_slug = ?')
             .get(slug) as
-            | { id: number; name: string; is_verified: number; location: string | null }
-            | undefined)
+            { id: number; name: string; is_verified: number; location: string | null } | undefined)
         : undefined;
     if (!shop) return sendPage(reply, 404, 'Shop not found', notFoundPage('shop'));
 
@@ -85,11 +84,12 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     const items = listings
       .map(
-        (l) => `<li><a href="${escapeHtml(listingPath(l.id))}">${
-          l.cover
-            ? `<img src="${escapeHtml(photoPath(l.cover))}" alt="" loading="lazy">`
-            : '<div class="photo-none"></div>'
-        }<div class="t"><p class="name">${escapeHtml(l.name)}</p>${priceHtml(l.price, l.discount)}</div></a></li>`,
+        (l) =>
+          `<li><a href="${escapeHtml(listingPath(l.id))}">${
+            l.cover
+              ? `<img src="${escapeHtml(photoPath(l.cover))}" alt="" loading="lazy">`
+              : '<div class="photo-none"></div>'
+          }<div class="t"><p class="name">${escapeHtml(l.name)}</p>${priceHtml(l.price, l.discount)}</div></a></li>`,
       )
       .join('');
     const body = `${PAGE_STYLE}

@@ -1,0 +1,2 @@
+// Stands in for modules the app never uses but that a package's entry point re-exports.
+module.exports = {};

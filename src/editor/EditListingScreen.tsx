@@ -1,0 +1,181 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiClient } from '../api/ApiClient';
+import { apiMessageOr } from '../api/friendlyMessage';
+import { AppBar } from '../app/AppBar';
+import { CenteredSpinner } from '../app/CenteredSpinner';
+import { closeWithResult, type RootScreenProps } from '../app/navigation';
+import { palette } from '../app/palette';
+import { useMounted } from '../app/useLoad';
+import type { Category } from './catalogue';
+import { NO_PREFILL, useCategoryFieldForm } from './CategoryFieldForm';
+import { CoverRow } from './CoverRow';
+import {
+  CategoryPicker,
+  ListingForm,
+  listingInputOf,
+  priceText,
+  useListingFields,
+} from './ListingForm';
+import { ListingsApi } from './ListingsApi';
+import type { Photo } from './multipart';
+import { PhotoSourceSheet } from './PhotoSourceSheet';
+import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
+import { hasProblems, validateListing, type ListingProblems } from './validators';
+
+export const LOAD_FAILED_TEXT = 'Could not load the listing.';
+export const SAVE_FAILED_TEXT = 'Could not save changes. Please try again.';
+
+/** "Edit Listing": closes with true after a save, with nothing on back. */
+export function EditListingScreen({ navigation, route }: RootScreenProps<'EditListing'>) {
+  const { productId } = route.params;
+  const api = useMemo(() => new ListingsApi(new ApiClient()), []);
+  const mounted = useMounted();
+  const attributes = useCategoryFieldForm(api);
+  const [fields, change] = useListingFields();
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [coverUrl, setCoverUrl] = useState('');
+  const [newCover, setNewCover] = useState<Photo | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [problems, setProblems] = useState<ListingProblems>({});
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const sending = useRef(false);
+  const { chooseCategory } = attributes;
+
+  useEffect(() => {
+    const load = async () => {
+      try {
+        const listing = await api.getListing(productId);
+        const list = await api.fetchCategories();
+        if (!mounted.current) return;
+        change({
+          name: listing.name,
+          shortDescription: listing.short_description,
+          description: listing.description,
+          price: priceText(listing.price),
+          discount: String(listing.discount),
+          stock: String(listing.stock),
+          listingType: listing.listing_type,
+          status: listing.status,
+        });
+        setCoverUrl(listing.cover_url);
+        setCategories(list);
+        setLoading(false);
+        // The stored attributes fill the inputs on this first load only.
+        chooseCategory(listing.category_id, listing.attributes);
+      } catch (error) {
+        if (!mounted.current) return;
+        setLoadError(apiMessageOr(error, LOAD_FAILED_TEXT));
+        setLoading(false);
+      }
+    };
+    void load();
+  }, [api, productId, mounted, change, chooseCategory]);
+
+  const pick = async (source: PhotoSource) => {
+    try {
+      const [picked] = await pickPhotos(source);
+      if (!mounted.current) return;
+      setSheetOpen(false);
+      if (picked) setNewCover(picked);
+    } catch {
+      if (!mounted.current) return;
+      setSheetOpen(false);
+      setErrorMessage(PHOTO_ACCESS_FAILED_TEXT);
+    }
+  };
+
+  const save = async () => {
+    if (sending.current) return;
+    setErrorMessage(null);
+    const found = validateListing(fields, {
+      tracksStock: fields.listingType === 'product',
+      categoryId: attributes.categoryId,
+      categoryPickerShown: true,
+    });
+    setProblems(found);
+    if (hasProblems(found) || attributes.categoryId === null) return;
+    const collected = attributes.collect();
+    if (collected.message !== undefined) return setErrorMessage(collected.message);
+
+    sending.current = true;
+    setSaving(true);
+    try {
+      await api.updateListing(
+        productId,
+        listingInputOf(fields, attributes.categoryId, collected.values, []),
+        newCover,
+      );
+      if (!mounted.current) return;
+      closeWithResult(route, true);
+      navigation.goBack();
+    } catch (error) {
+      if (mounted.current) setErrorMessage(apiMessageOr(error, SAVE_FAILED_TEXT));
+    } finally {
+      sending.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  let body;
+  if (loading) {
+    body = <CenteredSpinner />;
+  } else if (loadError !== null) {
+    body = (
+      <View style={styles.center}>
+        <Text variant="bodyLarge" style={styles.centerText}>
+          {loadError}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ListingForm
+        fields={fields}
+        onChange={change}
+        problems={problems}
+        errorMessage={errorMessage}
+        photos={
+          <CoverRow coverUrl={coverUrl} newCover={newCover} onReplace={() => setSheetOpen(true)} />
+        }
+        shortDescriptionLabel="Short description"
+        showStockNote={false}
+        categoryPlace={
+          <CategoryPicker
+            categories={categories}
+            value={attributes.categoryId}
+            onSelect={(id) => chooseCategory(id, NO_PREFILL)}
+            error={problems.category}
+          />
+        }
+        attributes={attributes}
+        submitLabel="Save Changes"
+        submitting={saving}
+        onSubmit={() => void save()}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Edit Listing" onBack={() => navigation.goBack()} />
+      {body}
+      <PhotoSourceSheet
+        visible={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        onChoose={(source) => void pick(source)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+});

@@ -1,0 +1,129 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { friendlyMessage } from '../api/friendlyMessage';
+import { CenteredSpinner } from '../app/CenteredSpinner';
+import { ErrorRetryView } from '../app/ErrorRetryView';
+import { useMessageBar } from '../app/MessageBar';
+import { openForResult } from '../app/navigation';
+import { palette } from '../app/palette';
+import { useLoad, useMounted } from '../app/useLoad';
+import type { ListingsApi } from '../editor/ListingsApi';
+import type { ListingSummary } from '../editor/records';
+import { ActiveListingMenu, DeleteDialog, RestoreButton } from './ListingActions';
+import { ListingCard } from './ListingCard';
+
+export type ListingsScope = 'active' | 'deleted';
+
+export const EMPTY_TEXT: Record<ListingsScope, string> = {
+  active: 'No listings yet. Post one from the home screen.',
+  deleted: 'No deleted listings.',
+};
+
+export type ListingsTabProps = { scope: ListingsScope; api: ListingsApi };
+
+/** One tab of My Listings: loads its own list, and reloads only itself. */
+export function ListingsTab({ scope, api }: ListingsTabProps) {
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const messageBar = useMessageBar();
+  const load = useLoad(() => api.fetchListings(scope));
+  const [asking, setAsking] = useState<ListingSummary | null>(null);
+  const reload = () => void load.reload();
+
+  // The pull's own spinner ends at once; the page shows the loading state until the answer.
+  const refreshControl = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={reload}
+      colors={[palette.brandOrange]}
+      tintColor={palette.brandOrange}
+    />
+  );
+
+  const act = async (request: () => Promise<void>) => {
+    try {
+      await request();
+      if (mounted.current) reload();
+    } catch (error) {
+      if (mounted.current) messageBar.show(friendlyMessage(error));
+    }
+  };
+
+  const edit = async (listing: ListingSummary) => {
+    const saved = await openForResult<boolean>(navigation, 'EditListing', {
+      productId: listing.product_id,
+    });
+    if (saved === true && mounted.current) reload();
+  };
+
+  const closeDialog = (confirmed: boolean) => {
+    const listing = asking;
+    setAsking(null);
+    if (confirmed && listing) void act(() => api.deleteListing(listing.product_id));
+  };
+
+  let body;
+  if (load.state === 'loading') {
+    body = <CenteredSpinner />;
+  } else if (load.state === 'failed') {
+    body = <ErrorRetryView error={load.error} onRetry={reload} onRefresh={reload} />;
+  } else if ((load.value ?? []).length === 0) {
+    body = (
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={styles.empty}
+        testID={`${scope}-list`}
+        refreshControl={refreshControl}
+      >
+        <Text variant="bodyLarge" style={styles.emptyText}>
+          {EMPTY_TEXT[scope]}
+        </Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={load.value}
+        keyExtractor={(item) => String(item.product_id)}
+        contentContainerStyle={styles.list}
+        testID={`${scope}-list`}
+        refreshControl={refreshControl}
+        renderItem={({ item }) => (
+          <ListingCard
+            listing={item}
+            action={
+              scope === 'active' ? (
+                <ActiveListingMenu
+                  onEdit={() => void edit(item)}
+                  onDelete={() => setAsking(item)}
+                />
+              ) : (
+                <RestoreButton
+                  onPress={() => void act(() => api.restoreListing(item.product_id))}
+                />
+              )
+            }
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {body}
+      {asking ? <DeleteDialog name={asking.name} onClose={closeDialog} /> : null}
+      {messageBar.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  list: { paddingBottom: 16 },
+  empty: { flexGrow: 1, alignItems: 'center', paddingTop: 120, paddingHorizontal: 24 },
+  emptyText: { textAlign: 'center', color: palette.secondaryText },
+});
