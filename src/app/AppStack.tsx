@@ -5,19 +5,21 @@
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { DashboardScreen } from '../account/DashboardScreen';
-import { LoginScreen } from '../account/LoginScreen';
-import { ProductViewScreen } from '../browse/ProductViewScreen';
-import { EditListingScreen } from '../editor/EditListingScreen';
-import { PostListingScreen } from '../editor/PostListingScreen';
-import { LeadsScreen } from '../leads/LeadsScreen';
-import { MyListingsScreen } from '../listings/MyListingsScreen';
-import { PaymentWebScreen } from '../plans/PaymentWebScreen';
-import { PlansScreen } from '../plans/PlansScreen';
 import { AuthGate } from './AuthGate';
-import { HomeShell } from './HomeShell';
 import type { RootRouteName, RootStackParamList } from './navigation';
 import { palette } from './palette';
+import {
+  DashboardScreen,
+  EditListingScreen,
+  HomeShell,
+  LeadsScreen,
+  LoginScreen,
+  MyListingsScreen,
+  PaymentWebScreen,
+  PlansScreen,
+  PostListingScreen,
+  ProductViewScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -264,6 +264,21 @@ describe('against crafted answers', () => {
       };
     });
 
+    test('a hidden grid, which reports no size, asks for no next page', async () => {
+      showBuyTab(api.apiBase);
+      await waitFor(() => expect(resultCount()).toBe(20));
+      fireEvent.scroll(screen.getByTestId('browse-grid'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 0, height: 0 },
+          layoutMeasurement: { width: 0, height: 0 },
+        },
+      });
+      // Time enough for a request to reach the server, were one sent.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(browsePaths()).toEqual(['/browse.php?page=1&sort=newest']);
+    });
+
     test('within 400 of the end, one at a time, appended, until the last page', async () => {
       showBuyTab(api.apiBase);
       await waitFor(() => expect(resultCount()).toBe(20));

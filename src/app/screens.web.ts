@@ -1,0 +1,49 @@
+/**
+ * The screens of the stack for the web build. The login is on the first path and comes with the
+ * first bundle; every other screen is fetched as a chunk of its own when it is first opened, so
+ * the login appears sooner and a signed-in start fetches the home while the account is checked.
+ */
+import { Suspense, createElement, lazy, type ComponentType } from 'react';
+
+import { CenteredSpinner } from './CenteredSpinner';
+import { loadHomeShell } from './screenLoaders';
+
+export { LoginScreen } from '../account/LoginScreen';
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  function LazyScreen(props: P) {
+    return createElement(
+      Suspense,
+      { fallback: createElement(CenteredSpinner) },
+      createElement(Screen, props),
+    );
+  }
+  return LazyScreen;
+}
+
+export const HomeShell = lazyScreen(loadHomeShell);
+export const DashboardScreen = lazyScreen(() =>
+  import('../account/DashboardScreen').then((m) => m.DashboardScreen),
+);
+export const PostListingScreen = lazyScreen(() =>
+  import('../editor/PostListingScreen').then((m) => m.PostListingScreen),
+);
+export const MyListingsScreen = lazyScreen(() =>
+  import('../listings/MyListingsScreen').then((m) => m.MyListingsScreen),
+);
+export const EditListingScreen = lazyScreen(() =>
+  import('../editor/EditListingScreen').then((m) => m.EditListingScreen),
+);
+export const LeadsScreen = lazyScreen(() =>
+  import('../leads/LeadsScreen').then((m) => m.LeadsScreen),
+);
+export const PlansScreen = lazyScreen(() =>
+  import('../plans/PlansScreen').then((m) => m.PlansScreen),
+);
+export const PaymentWebScreen = lazyScreen(() =>
+  import('../plans/PaymentWebScreen').then((m) => m.PaymentWebScreen),
+);
+export const ProductViewScreen = lazyScreen(() =>
+  import('../browse/ProductViewScreen').then((m) => m.ProductViewScreen),
+);
