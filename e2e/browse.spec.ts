@@ -89,6 +89,8 @@ test('browse, search, filter, sort, page, open a listing and reach its seller', 
   await expect(page.getByTestId(`product-card-${cheapest.product_id}`)).toContainText(
     cheapest.name,
   );
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.waitForTimeout(400); // the menu's fade-out
   await page.screenshot({ path: 'test-results/screens/browse-grid.png' });
 
   // Scrolling towards the end of the grid brings the second page.
