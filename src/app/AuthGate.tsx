@@ -5,14 +5,11 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useAppServices, type AppServices } from './AppServices';
 import { resetTo, type RootScreenProps } from './navigation';
 import { palette } from './palette';
-import { loadHomeShell } from './screenLoaders';
 
 /** Whether the stored token still opens the account. Every failure counts as no. */
 async function tokenStillAccepted(services: AppServices): Promise<boolean> {
   try {
     if (!(await services.hasToken())) return false;
-    // The home's code comes while the account is checked, so it is ready when the answer is.
-    loadHomeShell().catch(() => undefined);
     await services.fetchMe();
     return true;
   } catch {

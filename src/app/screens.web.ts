@@ -1,14 +1,15 @@
 /**
- * The screens of the stack for the web build. The login is on the first path and comes with the
- * first bundle; every other screen is fetched as a chunk of its own when it is first opened, so
- * the login appears sooner and a signed-in start fetches the home while the account is checked.
+ * The screens of the stack for the web build. The screens of a start (login, the home and its
+ * dashboard) come with the first bundle, so neither start waits for a second download; every
+ * other screen is fetched as a chunk of its own when it is first opened.
  */
 import { Suspense, createElement, lazy, type ComponentType } from 'react';
 
 import { CenteredSpinner } from './CenteredSpinner';
-import { loadHomeShell } from './screenLoaders';
 
+export { DashboardScreen } from '../account/DashboardScreen';
 export { LoginScreen } from '../account/LoginScreen';
+export { HomeShell } from './HomeShell';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Screen = lazy(async () => ({ default: await load() }));
@@ -22,10 +23,6 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   return LazyScreen;
 }
 
-export const HomeShell = lazyScreen(loadHomeShell);
-export const DashboardScreen = lazyScreen(() =>
-  import('../account/DashboardScreen').then((m) => m.DashboardScreen),
-);
 export const PostListingScreen = lazyScreen(() =>
   import('../editor/PostListingScreen').then((m) => m.PostListingScreen),
 );
