@@ -62,7 +62,7 @@ export const productSupplierSchema = withDefaults({
 });
 export type ProductSupplier = Omit<z.output<typeof productSupplierSchema>, 'supplier_id'>;
 
-/** One specification row of a listing. */
+/** One row of a listing's details: a label and its value. */
 export const productSpecSchema = record({
   label: text(),
   value: text(),
