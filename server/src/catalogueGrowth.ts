@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db.ts';
+import { listingInserts } from './listingInserts.ts';
 import { hashPassword } from './passwords.ts';
 import { placeholderPhoto } from './png.ts';
 import { GROWN_CATEGORIES, GROWN_SELLERS, TEMPLATES, type Pick } from './catalogueData.ts';
@@ -166,17 +167,7 @@ export async function growCatalogue(db: Db, options: GrowOptions): Promise<GrowS
       sellerOf.set(s.category, row.id);
     }
 
-    const insertProduct = db.prepare(
-      `INSERT INTO products (supplier_id, category_id, name, short_description, description, price, discount, stock,
-                             status, listing_type, is_deleted, deleted_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertAttribute = db.prepare(
-      'INSERT INTO product_attributes (product_id, field_id, value) VALUES (?, ?, ?)',
-    );
-    const insertImage = db.prepare(
-      'INSERT INTO product_images (product_id, position, file_name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const { insertProduct, insertAttribute, insertImage } = listingInserts(db);
     let firstId: number | null = null;
     let lastId: number | null = null;
     // Spread over the last four months, the newest a little before the hand-written ones' newest.

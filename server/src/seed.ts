@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db.ts';
+import { listingInserts } from './listingInserts.ts';
 import { hashPassword } from './passwords.ts';
 import { placeholderPhoto } from './png.ts';
 import { CATEGORIES, DEMO_EMAIL, LEADS, LISTINGS, PLANS, SELLERS } from './seedData.ts';
@@ -120,17 +121,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
       }
     });
 
-    const insertProduct = db.prepare(
-      `INSERT INTO products (supplier_id, category_id, name, short_description, description, price, discount, stock,
-                             status, listing_type, is_deleted, deleted_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertAttribute = db.prepare(
-      'INSERT INTO product_attributes (product_id, field_id, value) VALUES (?, ?, ?)',
-    );
-    const insertImage = db.prepare(
-      'INSERT INTO product_images (product_id, position, file_name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const { insertProduct, insertAttribute, insertImage } = listingInserts(db);
     const productIds: number[] = [];
     for (const l of LISTINGS) {
       const created = sqlTime(addDays(now, l.createdDays));
