@@ -1,20 +1,13 @@
-// Metro for the app: Expo's defaults, minus zod's translations of its error messages into every
-// language. zod's entry re-exports them all (about 300 KB) and Metro does not drop unused code;
-// the app reads its own texts and never shows zod's messages (English stays built in).
-const path = require('node:path');
+// Metro for the app: Expo's defaults, with the icon font and its glyph map cut down to the
+// glyphs the app names (scripts/metro/iconSubset.js), for the phone and the browser alike.
 const { getDefaultConfig } = require('expo/metro-config');
+const { ensureIconSubset, swapForSubset } = require('./scripts/metro/iconSubset');
 
-const config = getDefaultConfig(__dirname);
-const emptyModule = path.join(__dirname, 'scripts/metro/emptyModule.js');
-const zodLocales = /[\\/]node_modules[\\/]zod[\\/].*[\\/]locales[\\/]index\.c?js$/;
-
-const defaultResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: emptyModule };
-  }
-  return resolved;
+module.exports = async () => {
+  const config = getDefaultConfig(__dirname);
+  const subset = await ensureIconSubset(__dirname);
+  const defaultResolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    swapForSubset((defaultResolve ?? context.resolveRequest)(context, moduleName, platform), subset);
+  return config;
 };
-
-module.exports = config;

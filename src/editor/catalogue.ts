@@ -1,11 +1,11 @@
-import { bool, decode, int, list, record, text, textOrNumber, z } from '../api/decode';
+import { bool, decode, int, list, record, text, textOrNumber, type Output } from '../api/decode';
 
 /** One marketplace category. */
 export const categorySchema = record({
   category_id: int(),
   name: text(),
 });
-export type Category = z.output<typeof categorySchema>;
+export type Category = Output<typeof categorySchema>;
 
 /**
  * One attribute definition of a category. `field_type` is kept as sent: the form treats
@@ -20,7 +20,7 @@ export const categoryFieldSchema = record({
   // Options may come as numbers (sizes, volumes); each is kept in its text form.
   options: list(textOrNumber()),
 });
-export type CategoryField = z.output<typeof categoryFieldSchema>;
+export type CategoryField = Output<typeof categoryFieldSchema>;
 
 const categoriesAnswerSchema = record({ categories: list(categorySchema) });
 const categoryFieldsAnswerSchema = record({ fields: list(categoryFieldSchema) });

@@ -1,4 +1,16 @@
-import { decode, int, list, optional, real, record, text, textOrNumber, z } from '../api/decode';
+import {
+  decode,
+  dictionary,
+  int,
+  list,
+  optional,
+  real,
+  record,
+  text,
+  textOrNumber,
+  v,
+  type Output,
+} from '../api/decode';
 
 /** What is listed; sent as `listing_type`. Only products track stock. */
 export const LISTING_TYPES = [
@@ -26,10 +38,10 @@ export const listingSummarySchema = record({
   category_id: optional(int()),
   category_name: text(),
   image_url: text(),
-  is_deleted: optional(z.boolean()),
+  is_deleted: optional(v.boolean()),
   url: text(),
 });
-export type ListingSummary = z.output<typeof listingSummarySchema>;
+export type ListingSummary = Output<typeof listingSummarySchema>;
 
 const listingsAnswerSchema = record({ products: list(listingSummarySchema) });
 
@@ -43,16 +55,16 @@ const INTEGER_KEY = /^[+-]?\d+$/;
  * Stored attributes by field: keys that read as integers become field ids, other keys are
  * dropped; values are texts (a number in its decimal form).
  */
-const attributesSchema = z
-  .record(z.string(), textOrNumber())
-  .nullish()
-  .transform((map) => {
+const attributesSchema = v.pipe(
+  v.nullish(dictionary(textOrNumber()), null),
+  v.transform((map: Record<string, string> | null) => {
     const out = new Map<number, string>();
     for (const [key, value] of Object.entries(map ?? {})) {
       if (INTEGER_KEY.test(key)) out.set(parseInt(key, 10), value);
     }
     return out;
-  });
+  }),
+);
 
 /** A listing as "/product_get.php" gives it for editing. */
 export const editableListingSchema = record({
@@ -70,7 +82,7 @@ export const editableListingSchema = record({
   cover_url: text(),
   attributes: attributesSchema,
 });
-export type EditableListing = z.output<typeof editableListingSchema>;
+export type EditableListing = Output<typeof editableListingSchema>;
 
 const editableAnswerSchema = record({ product: editableListingSchema });
 
