@@ -6,7 +6,8 @@
  *
  * Settings: BENCH_RUNS (cold starts per kind, default 11), BENCH_SKIP_OTHERS=1 (do not run the
  * feature benchmarks), BENCH_OTHER_TIMEOUT_S (per feature benchmark, default 900),
- * CHROMIUM_PATH (the browser; `chromium` on PATH by default).
+ * BENCH_LIGHTHOUSE_RUNS (Lighthouse runs of each login page, default 3), CHROMIUM_PATH (the
+ * browser; `chromium` on PATH by default).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +24,7 @@ import {
   type Target,
 } from './lib/browser';
 import { exportProject, measureExport, stripMapComments, type BuildSizes } from './lib/build';
+import { measureFirstLoad, type FirstLoad } from './lib/firstLoad';
 import { measureFlows, meetsContract, signInThroughLogin, type FlowResult } from './lib/flows';
 import { startMarketplace, type RunningMarketplace } from './lib/marketplace';
 import { gatherOtherFigures, type OtherResult } from './lib/otherFigures';
@@ -131,6 +133,7 @@ async function main() {
   let others: OtherResult[] = [];
   let browserVersion = '';
   let startCost: Report['startCost'] = null;
+  let firstLoad: FirstLoad | null = null;
 
   try {
     await timed('build', async () => {
@@ -177,6 +180,13 @@ async function main() {
           log(`  cold start analysis failed: ${String(error).split('\n')[0]}`);
         }
       });
+      firstLoad = await timed('first load (Lighthouse)', () =>
+        measureFirstLoad(
+          { origin: app.origin, target: TARGETS.login },
+          { origin: floor.origin, target: TARGETS.floor },
+          log,
+        ),
+      );
       await timed('request flows', async () => {
         try {
           flows = await measureFlows(app, log);
@@ -218,6 +228,7 @@ async function main() {
     others: others.map(({ raw: _raw, ...rest }) => rest),
     analysis: costs ? analyse(costs.app, costs.floor) : null,
     startCost,
+    firstLoad,
     phasesSeconds: phase,
     totalSeconds: Math.round((Date.now() - started) / 1000),
   };

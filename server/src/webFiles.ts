@@ -107,8 +107,8 @@ function loadFile(file: string, relative: string): WebFile {
 
 /**
  * The files of a web build by their address ("/index.html", "/_expo/static/js/web/x.js").
- * Only regular files under the root are listed: hidden names and the compression cache are
- * left out, and a symbolic link counts only while it points inside the root, so nothing
+ * Only regular files under the root are listed: hidden names at the top and the compression
+ * cache are left out, and a symbolic link counts only while it points inside the root, so nothing
  * outside the build can be reached through the build.
  */
 export function scanWebBuild(root: string): Map<string, WebFile> {
@@ -120,7 +120,9 @@ export function scanWebBuild(root: string): Map<string, WebFile> {
     if (seenDirs.has(real)) return;
     seenDirs.add(real);
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      if (entry.name.startsWith('.')) continue;
+      // Hidden names at the top (.git, .env) are no part of a build; deeper down they are the
+      // paths of bundled assets (node_modules/.cache, node_modules/.pnpm).
+      if (address === '' && entry.name.startsWith('.')) continue;
       const full = path.join(dir, entry.name);
       const childAddress = `${address}/${entry.name}`;
       let target: string;

@@ -64,6 +64,7 @@ describe('serving the web build', () => {
     write('favicon.ico', 'x'.repeat(3000));
     write('metadata.json', '{}');
     write('.hidden', 'secret');
+    write('assets/node_modules/.cache/icons.ttf', 'font');
     fs.writeFileSync(path.join(base, 'secret.txt'), 'outside the build');
     fs.mkdirSync(path.join(base, 'outside'));
     fs.writeFileSync(path.join(base, 'outside', 'file.txt'), 'outside the build');
@@ -142,6 +143,7 @@ describe('serving the web build', () => {
 
   test('nothing outside the build is reachable, by links or by dots', async () => {
     assert.equal((await rawGet(server, '/linked-in.json')).status, 200, 'a link inside the build');
+    assert.equal((await rawGet(server, '/assets/node_modules/.cache/icons.ttf')).status, 200);
     for (const p of [
       '/linked-out.txt',
       '/linked-dir/file.txt',
