@@ -1,11 +1,10 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../api/ApiClient';
 import { AppBar } from '../ui/AppBar';
 import { useAppServices } from '../app/core/AppServices';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
@@ -19,6 +18,7 @@ import { LeadsApi } from '../leads/LeadsApi';
 import type { LeadsSummary } from '../leads/records';
 import { QuickActions } from './QuickActions';
 import type { MeResult } from '../app/core/accountRecords';
+import { useServices } from '../app/core/useServices';
 import { StatTiles } from './StatTiles';
 import { SubscriptionCard } from './SubscriptionCard';
 import { WelcomeBlock } from './WelcomeBlock';
@@ -37,15 +37,14 @@ export function DashboardScreen() {
   const insets = useSafeAreaInsets();
   // Inside the home the tab bar already keeps clear of the system bar.
   const bottomInset = useContext(BottomTabBarHeightContext) === undefined ? insets.bottom : 0;
-  const leadsApi = useRef<LeadsApi | null>(null);
+  const leadsApi = useServices(LeadsApi);
   const [pulling, setPulling] = useState(false);
 
   const load = useLoad<Dashboard>(async () => {
     const me = await services.fetchMe();
     let summary: LeadsSummary | undefined;
     try {
-      leadsApi.current ??= new LeadsApi(new ApiClient());
-      summary = (await leadsApi.current.fetchLeads()).summary;
+      summary = (await leadsApi.fetchLeads()).summary;
     } catch {
       // The lead figures are extras: without them the tiles read "—".
       summary = undefined;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiClient } from '../api/ApiClient';
+import { useServices } from '../app/core/useServices';
+import { CatalogueApi } from '../catalogue/CatalogueApi';
 import type { Category } from '../catalogue/categories';
-import { ListingsApi } from '../listings/ListingsApi';
 import { MarketplaceApi, type SortKey } from './MarketplaceApi';
 import type { ProductSummary } from './records';
 
@@ -34,11 +34,8 @@ export const NEXT_PAGE_DISTANCE = 400;
  * whose answer is then dropped), next pages one at a time and never during a first-page load.
  */
 export function useBrowse() {
-  const apis = useRef<{ marketplace: MarketplaceApi; listings: ListingsApi } | null>(null);
-  apis.current ??= {
-    marketplace: new MarketplaceApi(new ApiClient()),
-    listings: new ListingsApi(new ApiClient()),
-  };
+  const marketplace = useServices(MarketplaceApi);
+  const catalogue = useServices(CatalogueApi);
   const [state, setState] = useState<BrowseState>({
     criteria: { query: '', category: null, sort: 'newest' },
     results: [],
@@ -68,7 +65,7 @@ export function useBrowse() {
     now.loadingMore = false;
     setState((s) => ({ ...s, criteria, loading: true, loadingMore: false, failure: null }));
     const { query, sort, category } = criteria;
-    apis.current!.marketplace.browseListings(1, sort, query, category).then(
+    marketplace.browseListings(1, sort, query, category).then(
       (page) => {
         if (!now.mounted || now.generation !== mine) return;
         now.page = page.page;
@@ -82,7 +79,7 @@ export function useBrowse() {
         setState((s) => ({ ...s, loading: false, failure: { error } }));
       },
     );
-  }, []);
+  }, [marketplace]);
 
   const loadNextPage = useCallback(() => {
     const now = live.current;
@@ -91,7 +88,7 @@ export function useBrowse() {
     now.loadingMore = true;
     setState((s) => ({ ...s, loadingMore: true }));
     const { query, sort, category } = now.criteria;
-    apis.current!.marketplace.browseListings(now.page + 1, sort, query, category).then(
+    marketplace.browseListings(now.page + 1, sort, query, category).then(
       (page) => {
         if (!now.mounted || now.generation !== mine) return;
         now.page = page.page;
@@ -106,7 +103,7 @@ export function useBrowse() {
         setState((s) => ({ ...s, loadingMore: false }));
       },
     );
-  }, []);
+  }, [marketplace]);
 
   /** Called on every scroll (and when the content does not fill the grid). */
   const onScrollPosition = useCallback(
@@ -123,7 +120,7 @@ export function useBrowse() {
   useEffect(() => {
     const now = live.current;
     now.mounted = true;
-    apis.current!.listings.fetchCategories().then(
+    catalogue.fetchCategories().then(
       (categories) => {
         if (now.mounted) setState((s) => ({ ...s, categories }));
       },
@@ -135,7 +132,7 @@ export function useBrowse() {
     return () => {
       now.mounted = false;
     };
-  }, [reload]);
+  }, [reload, catalogue]);
 
   return { state, reload, onScrollPosition };
 }

@@ -1,14 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiClient } from '../api/ApiClient';
 import { apiMessageOr } from '../api/friendlyMessage';
 import { AppBar } from '../ui/AppBar';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { closeWithResult, type RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { useMounted } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
 import type { Category } from '../catalogue/categories';
 import { NO_PREFILL, useCategoryFieldForm } from './CategoryFieldForm';
 import { CoverRow } from './CoverRow';
@@ -31,7 +31,7 @@ export const SAVE_FAILED_TEXT = 'Could not save changes. Please try again.';
 /** "Edit Listing": closes with true after a save, with nothing on back. */
 export function EditListingScreen({ navigation, route }: RootScreenProps<'EditListing'>) {
   const { productId } = route.params;
-  const api = useMemo(() => new ListingsApi(new ApiClient()), []);
+  const api = useServices(ListingsApi);
   const mounted = useMounted();
   const attributes = useCategoryFieldForm(api);
   const [fields, change] = useListingFields();

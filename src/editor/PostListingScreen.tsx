@@ -1,13 +1,13 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiClient } from '../api/ApiClient';
 import { apiMessageOr } from '../api/friendlyMessage';
 import { AppBar } from '../ui/AppBar';
 import { closeWithResult, type RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { useLoad, useMounted } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
 import { useCategoryFieldForm } from './CategoryFieldForm';
 import {
   CategoryPicker,
@@ -29,7 +29,7 @@ export const CATEGORIES_FAILED_TEXT = 'Could not load categories.';
 
 /** "Post a Listing": closes with the new listing's `PostedListing`, or with nothing on back. */
 export function PostListingScreen({ navigation, route }: RootScreenProps<'PostListing'>) {
-  const api = useMemo(() => new ListingsApi(new ApiClient()), []);
+  const api = useServices(ListingsApi);
   const mounted = useMounted();
   const [fields, change] = useListingFields({ discount: '0' });
   const [photos, setPhotos] = useState<Photo[]>([]);

@@ -1,14 +1,13 @@
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ApiClient } from '../api/ApiClient';
 import { AppBar } from '../ui/AppBar';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { ErrorRetryView } from '../ui/ErrorRetryView';
 import type { RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { useLoad } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
 import { LeadsApi } from './LeadsApi';
 import { LeadTile } from './LeadTile';
 import type { Lead, LeadsSummary } from './records';
@@ -45,7 +44,7 @@ function Header({ summary }: { summary: LeadsSummary }) {
 
 /** "Leads": the server's two counts and the recent leads, newest first as the server sends them. */
 export function LeadsScreen({ navigation }: RootScreenProps<'Leads'>) {
-  const [leadsApi] = useState(() => new LeadsApi(new ApiClient()));
+  const leadsApi = useServices(LeadsApi);
   const load = useLoad(() => leadsApi.fetchLeads());
   // Pull-to-refresh hands over to the loading state at once; its own spinner does not wait.
   const reload = () => void load.reload();

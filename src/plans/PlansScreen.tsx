@@ -1,9 +1,7 @@
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { SubscriptionStatus } from '../app/core/accountRecords';
-import { ApiClient } from '../api/ApiClient';
 import { AppBar } from '../ui/AppBar';
 import { useAppServices } from '../app/core/AppServices';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
@@ -12,6 +10,7 @@ import { useMessageBar } from '../ui/MessageBar';
 import { openForResult, type RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { useLoad, useMounted } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
 import { PlanCard } from './PlanCard';
 import { PlansApi } from './PlansApi';
 import { payForPlan } from './paymentFlow';
@@ -28,7 +27,7 @@ function isCurrent(plan: SubscriptionPlan, subscription: SubscriptionStatus | un
 /** "Subscription": the seller's plan and the plans on offer, each payable in the app. */
 export function PlansScreen({ navigation }: RootScreenProps<'Plans'>) {
   const services = useAppServices();
-  const [plansApi] = useState(() => new PlansApi(new ApiClient()));
+  const plansApi = useServices(PlansApi);
   const mounted = useMounted();
   const messageBar = useMessageBar();
 
