@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useGenerations, useMounted } from '../app/core/useLoad';
 import { useServices } from '../app/core/useServices';
 import { CatalogueApi } from '../catalogue/CatalogueApi';
 import type { Category } from '../catalogue/categories';
@@ -36,6 +37,9 @@ export const NEXT_PAGE_DISTANCE = 400;
 export function useBrowse() {
   const marketplace = useServices(MarketplaceApi);
   const catalogue = useServices(CatalogueApi);
+  // A reload starts a generation; a next page belongs to the one running.
+  const generations = useGenerations();
+  const mounted = useMounted();
   const [state, setState] = useState<BrowseState>({
     criteria: { query: '', category: null, sort: 'newest' },
     results: [],
@@ -52,14 +56,12 @@ export function useBrowse() {
     totalPages: 1,
     loading: true,
     loadingMore: false,
-    generation: 0,
-    mounted: false,
   });
 
   const reload = useCallback((changes: Partial<BrowseCriteria> = {}) => {
     const now = live.current;
     const criteria = { ...now.criteria, ...changes };
-    const mine = ++now.generation;
+    const current = generations.next();
     now.criteria = criteria;
     now.loading = true;
     now.loadingMore = false;
@@ -67,30 +69,30 @@ export function useBrowse() {
     const { query, sort, category } = criteria;
     marketplace.browseListings(1, sort, query, category).then(
       (page) => {
-        if (!now.mounted || now.generation !== mine) return;
+        if (!current()) return;
         now.page = page.page;
         now.totalPages = page.total_pages;
         now.loading = false;
         setState((s) => ({ ...s, results: page.products, loading: false }));
       },
       (error: unknown) => {
-        if (!now.mounted || now.generation !== mine) return;
+        if (!current()) return;
         now.loading = false;
         setState((s) => ({ ...s, loading: false, failure: { error } }));
       },
     );
-  }, [marketplace]);
+  }, [marketplace, generations]);
 
   const loadNextPage = useCallback(() => {
     const now = live.current;
     if (now.loading || now.loadingMore || now.page >= now.totalPages) return;
-    const mine = now.generation;
+    const current = generations.current();
     now.loadingMore = true;
     setState((s) => ({ ...s, loadingMore: true }));
     const { query, sort, category } = now.criteria;
     marketplace.browseListings(now.page + 1, sort, query, category).then(
       (page) => {
-        if (!now.mounted || now.generation !== mine) return;
+        if (!current()) return;
         now.page = page.page;
         now.totalPages = page.total_pages;
         now.loadingMore = false;
@@ -98,12 +100,12 @@ export function useBrowse() {
       },
       () => {
         // Silent: the results stay, and a later scroll asks for the same page again.
-        if (!now.mounted || now.generation !== mine) return;
+        if (!current()) return;
         now.loadingMore = false;
         setState((s) => ({ ...s, loadingMore: false }));
       },
     );
-  }, [marketplace]);
+  }, [marketplace, generations]);
 
   /** Called on every scroll (and when the content does not fill the grid). */
   const onScrollPosition = useCallback(
@@ -118,21 +120,16 @@ export function useBrowse() {
   );
 
   useEffect(() => {
-    const now = live.current;
-    now.mounted = true;
     catalogue.fetchCategories().then(
       (categories) => {
-        if (now.mounted) setState((s) => ({ ...s, categories }));
+        if (mounted.current) setState((s) => ({ ...s, categories }));
       },
       () => {
         // Without categories the filter offers "All categories" alone; no retry.
       },
     );
     reload();
-    return () => {
-      now.mounted = false;
-    };
-  }, [reload, catalogue]);
+  }, [reload, catalogue, mounted]);
 
   return { state, reload, onScrollPosition };
 }

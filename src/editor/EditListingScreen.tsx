@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { AppBar } from '../ui/AppBar';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { closeWithResult, type RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
-import { useMounted } from '../app/core/useLoad';
+import { useLoad, useMounted } from '../app/core/useLoad';
 import { useServices } from '../app/core/useServices';
 import type { Category } from '../catalogue/categories';
 import { NO_PREFILL, useCategoryFieldForm } from './CategoryFieldForm';
@@ -35,9 +35,6 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
   const mounted = useMounted();
   const attributes = useCategoryFieldForm(api);
   const [fields, change] = useListingFields();
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [categories, setCategories] = useState<Category[]>([]);
   const [coverUrl, setCoverUrl] = useState('');
   const [newCover, setNewCover] = useState<Photo | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -47,35 +44,29 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
   const sending = useRef(false);
   const { chooseCategory } = attributes;
 
-  useEffect(() => {
-    const load = async () => {
-      try {
-        const listing = await api.getListing(productId);
-        const list = await api.fetchCategories();
-        if (!mounted.current) return;
-        change({
-          name: listing.name,
-          shortDescription: listing.short_description,
-          description: listing.description,
-          price: priceText(listing.price),
-          discount: String(listing.discount),
-          stock: String(listing.stock),
-          listingType: listing.listing_type,
-          status: listing.status,
-        });
-        setCoverUrl(listing.cover_url);
-        setCategories(list);
-        setLoading(false);
-        // The stored attributes fill the inputs on this first load only.
-        chooseCategory(listing.category_id, listing.attributes);
-      } catch (error) {
-        if (!mounted.current) return;
-        setLoadError(apiMessageOr(error, LOAD_FAILED_TEXT));
-        setLoading(false);
-      }
-    };
-    void load();
-  }, [api, productId, mounted, change, chooseCategory]);
+  const load = useLoad(
+    async () => {
+      const listing = await api.getListing(productId);
+      const categories: Category[] = await api.fetchCategories();
+      return { listing, categories };
+    },
+    [productId],
+    ({ listing }) => {
+      change({
+        name: listing.name,
+        shortDescription: listing.short_description,
+        description: listing.description,
+        price: priceText(listing.price),
+        discount: String(listing.discount),
+        stock: String(listing.stock),
+        listingType: listing.listing_type,
+        status: listing.status,
+      });
+      setCoverUrl(listing.cover_url);
+      // The stored attributes fill the inputs on this first load only.
+      chooseCategory(listing.category_id, listing.attributes);
+    },
+  );
 
   const pick = async (source: PhotoSource) => {
     try {
@@ -123,13 +114,13 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
   };
 
   let body;
-  if (loading) {
+  if (load.state === 'loading') {
     body = <CenteredSpinner />;
-  } else if (loadError !== null) {
+  } else if (load.state === 'failed') {
     body = (
       <View style={styles.center}>
         <Text variant="bodyLarge" style={styles.centerText}>
-          {loadError}
+          {apiMessageOr(load.error, LOAD_FAILED_TEXT)}
         </Text>
       </View>
     );
@@ -147,7 +138,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
         showStockNote={false}
         categoryPlace={
           <CategoryPicker
-            categories={categories}
+            categories={load.value?.categories ?? []}
             value={attributes.categoryId}
             onSelect={(id) => chooseCategory(id, NO_PREFILL)}
             error={problems.category}
