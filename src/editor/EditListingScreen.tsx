@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { closeWithResult, type RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { useLoad, useMounted } from '../app/core/useLoad';
 import { useServices } from '../app/core/useServices';
+import { useSubmit } from '../app/core/useSubmit';
 import type { Category } from '../catalogue/categories';
 import { NO_PREFILL, useCategoryFieldForm } from './CategoryFieldForm';
 import { CoverRow } from './CoverRow';
@@ -40,8 +41,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
   const [sheetOpen, setSheetOpen] = useState(false);
   const [problems, setProblems] = useState<ListingProblems>({});
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const sending = useRef(false);
+  const submit = useSubmit();
   const { chooseCategory } = attributes;
 
   const load = useLoad(
@@ -82,7 +82,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
   };
 
   const save = async () => {
-    if (sending.current) return;
+    if (submit.running()) return;
     setErrorMessage(null);
     const found = validateListing(fields, {
       tracksStock: fields.listingType === 'product',
@@ -94,23 +94,14 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
     const collected = attributes.collect();
     if (collected.message !== undefined) return setErrorMessage(collected.message);
 
-    sending.current = true;
-    setSaving(true);
-    try {
-      await api.updateListing(
-        productId,
-        listingInputOf(fields, attributes.categoryId, collected.values, []),
-        newCover,
-      );
-      if (!mounted.current) return;
-      closeWithResult(route, true);
-      navigation.goBack();
-    } catch (error) {
-      if (mounted.current) setErrorMessage(apiMessageOr(error, SAVE_FAILED_TEXT));
-    } finally {
-      sending.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    const input = listingInputOf(fields, attributes.categoryId, collected.values, []);
+    await submit.run(() => api.updateListing(productId, input, newCover), {
+      done: () => {
+        closeWithResult(route, true);
+        navigation.goBack();
+      },
+      failed: (error) => setErrorMessage(apiMessageOr(error, SAVE_FAILED_TEXT)),
+    });
   };
 
   let body;
@@ -146,7 +137,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
         }
         attributes={attributes}
         submitLabel="Save Changes"
-        submitting={saving}
+        submitting={submit.busy}
         onSubmit={() => void save()}
       />
     );
