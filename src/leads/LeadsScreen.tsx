@@ -1,9 +1,9 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { AppBar } from '../ui/AppBar';
-import { CenteredSpinner } from '../ui/CenteredSpinner';
-import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
+import { LoadStates } from '../ui/LoadStates';
 import type { RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { useLoad } from '../app/core/useLoad';
@@ -46,41 +46,25 @@ function Header({ summary }: { summary: LeadsSummary }) {
 export function LeadsScreen({ navigation }: RootScreenProps<'Leads'>) {
   const leadsApi = useServices(LeadsApi);
   const load = useLoad(() => leadsApi.fetchLeads());
-  // Pull-to-refresh hands over to the loading state at once; its own spinner does not wait.
   const reload = () => void load.reload();
-
-  let body;
-  if (load.state === 'failed') {
-    body = <ErrorRetryView error={load.error} onRetry={reload} onRefresh={reload} />;
-  } else if (load.state === 'done' && load.value) {
-    const report = load.value;
-    body = (
-      <FlatList<Lead>
-        data={report.leads}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <LeadTile lead={item} />}
-        ListHeaderComponent={<Header summary={report.summary} />}
-        ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT}</Text>}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
-            colors={[palette.brandOrange]}
-            tintColor={palette.brandOrange}
-          />
-        }
-      />
-    );
-  } else {
-    body = <CenteredSpinner />;
-  }
 
   return (
     <View style={styles.page}>
       <AppBar title="Leads" onBack={() => navigation.goBack()} />
-      {body}
+      <LoadStates load={load}>
+        {(report) => (
+          <FlatList<Lead>
+            data={report.leads}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <LeadTile lead={item} />}
+            ListHeaderComponent={<Header summary={report.summary} />}
+            ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT}</Text>}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.list}
+            refreshControl={<BrandRefreshControl onRefresh={reload} />}
+          />
+        )}
+      </LoadStates>
     </View>
   );
 }
