@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import type { RateLimiter } from './rateLimit.ts';
+import type { LoginLimiter } from './rateLimit.ts';
 import { originOf } from './urls.ts';
 
 /** A message the marketplace would e-mail; in development it goes to the outbox function. */
@@ -17,7 +17,7 @@ export interface AppContext {
   now: () => Date;
   uploadsDir: string;
   outbox: (message: OutboxMessage) => void;
-  loginLimiter: RateLimiter;
+  loginLimiter: LoginLimiter;
   /** Origin for absolute addresses in answers and pages. */
   origin: (request: FastifyRequest) => string;
 }

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { makeOrigin, type AppContext, type OutboxMessage } from './context.ts';
 import { migrate, openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
-import { DEFAULT_LOGIN_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rateLimit.ts';
+import { DEFAULT_LOGIN_RATE_LIMIT, LoginLimiter, type RateLimitOptions } from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { browseRoutes } from './routes/browse.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -46,7 +46,7 @@ export interface ServerOptions {
   extraListings?: number;
   /** The clock; tests move it. */
   now?: () => Date;
-  /** Failed logins allowed per client address and per e-mail address. */
+  /** Failed logins allowed per client address, and per account from addresses that failed on it. */
   loginRateLimit?: RateLimitOptions;
   /** Request logging to stdout. */
   log?: boolean;
@@ -109,7 +109,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     now,
     uploadsDir: uploads.dir,
     outbox: options.outbox ?? printOutbox,
-    loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
+    loginLimiter: new LoginLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
     origin: makeOrigin(options.publicOrigin),
   };
 
