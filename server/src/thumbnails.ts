@@ -79,7 +79,8 @@ function thumbnailOf(file: string): Promise<Buffer> {
  */
 export function decodePhoto(file: string, mime: string, shownName: string): Promise<Buffer> {
   const label = LABEL_OF_MIME[mime] ?? mime;
-  const unreadable = () => new PhotoRejected(`"${shownName}" could not be read as a ${label} picture`);
+  const unreadable = () =>
+    new PhotoRejected(`"${shownName}" could not be read as a ${label} picture`);
   return limited(async () => {
     let format: string | undefined;
     let pixels = 0;
@@ -148,7 +149,13 @@ export function ensureThumbnail(uploadsDir: string, photoFileName: string): Prom
   const known = inFlight.get(target);
   if (known) return known;
   const making = (async () => {
-    if (await fs.promises.stat(target).then((s) => s.isFile(), () => false)) return true;
+    if (
+      await fs.promises.stat(target).then(
+        (s) => s.isFile(),
+        () => false,
+      )
+    )
+      return true;
     const source = path.join(uploadsDir, photoFileName);
     let thumbnail: Buffer;
     try {
@@ -193,3 +200,7 @@ export function sweepThumbnails(uploadsDir: string, isNamed: (base: string) => b
   }
   return removed;
 }
+
+/** The address of a photo's thumbnail, below `origin` ("" for an address on the same host). */
+export const thumbnailUrl = (origin: string, photoFileName: string) =>
+  `${origin}/uploads/${THUMBS_FOLDER}/${encodeURIComponent(thumbnailName(photoFileName))}`;

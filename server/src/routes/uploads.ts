@@ -52,8 +52,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!SAFE_UPLOAD_NAME.test(name) || !name.endsWith('.webp')) throw notFound('No such photo');
     const base = name.slice(0, -'.webp'.length);
     const photo = namedPhoto.get(...Object.keys(IMAGE_TYPES).map((ext) => base + ext)) as
-      | { file_name: string }
-      | undefined;
+      { file_name: string } | undefined;
     if (!photo || !(await ensureThumbnail(root, photo.file_name))) throw notFound('No such photo');
     return sendFile(reply, path.join(root, THUMBS_FOLDER, name), 'image/webp');
   });
