@@ -276,6 +276,9 @@ export function sweepUploads(db: Db, uploadsDir: string): number {
   const namedBase = db.prepare(
     "SELECT 1 FROM product_images WHERE file_name IN (? || '.jpg', ? || '.png', ? || '.webp', ? || '.gif', ? || '.jpeg')",
   );
-  removed += sweepThumbnails(uploadsDir, (base) => namedBase.get(base, base, base, base, base) !== undefined);
+  removed += sweepThumbnails(
+    uploadsDir,
+    (base) => namedBase.get(base, base, base, base, base) !== undefined,
+  );
   return removed;
 }

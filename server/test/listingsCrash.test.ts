@@ -71,7 +71,10 @@ function checkDatabase(round: number) {
       // An uploaded photo has its thumbnail from the moment a row names it.
       if (!image.file_name.startsWith('p')) continue;
       const thumb = path.join(uploadsDir, 'thumbs', image.file_name.replace(/\.\w+$/, '.webp'));
-      assert.ok(fs.statSync(thumb, { throwIfNoEntry: false })?.size, `round ${round}: no thumbnail`);
+      assert.ok(
+        fs.statSync(thumb, { throwIfNoEntry: false })?.size,
+        `round ${round}: no thumbnail`,
+      );
     }
   } finally {
     db.close();
