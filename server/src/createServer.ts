@@ -21,8 +21,8 @@ import { productViewRoutes } from './routes/productView.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
-import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './catalogueGrowth.ts';
-import { isEmpty, seedDatabase, type SeedSummary } from './seed.ts';
+import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './seed/catalogueGrowth.ts';
+import { isEmpty, seedDatabase, type SeedSummary } from './seed/seed.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { growCatalogue } from '../src/catalogueGrowth.ts';
+import { growCatalogue } from '../src/seed/catalogueGrowth.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call } from './helpers.ts';
 

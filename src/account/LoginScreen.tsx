@@ -10,13 +10,13 @@ import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiMessageOr } from '../api/friendlyMessage';
-import { useAppServices } from '../app/AppServices';
-import { ErrorBanner } from '../app/ErrorBanner';
-import { useMessageBar } from '../app/MessageBar';
-import { resetTo, type RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { passwordResetUrl } from '../app/settings';
-import { useMounted } from '../app/useLoad';
+import { useAppServices } from '../app/core/AppServices';
+import { ErrorBanner } from '../ui/ErrorBanner';
+import { useMessageBar } from '../ui/MessageBar';
+import { resetTo, type RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { passwordResetUrl } from '../app/core/settings';
+import { useMounted } from '../app/core/useLoad';
 import { openExternalPage } from './openExternalPage';
 
 /** Sign-in with e-mail and password; a successful login makes the dashboard the root. */

@@ -9,12 +9,12 @@ import {
 } from 'react-native-safe-area-context';
 
 import { configureApiClients } from '../api/ApiClient';
-import { AppServices, AppServicesContext } from './AppServices';
+import { AppServices, AppServicesContext } from './core/AppServices';
 import { AppStack } from './AppStack';
-import { settleClosedRoutes, type RootRouteName, type RootStackParamList } from './navigation';
-import { palette } from './palette';
-import { SettingsError, resolveSettings } from './settings';
-import { theme, navigationTheme } from './theme';
+import { settleClosedRoutes, type RootRouteName, type RootStackParamList } from './core/navigation';
+import { palette } from './core/palette';
+import { SettingsError, resolveSettings } from './core/settings';
+import { theme, navigationTheme } from './core/theme';
 import { TokenStore } from './TokenStore';
 
 const APP_TITLE = 'Zorvale Seller';

@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppBar } from '../app/AppBar';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { ErrorRetryView } from '../app/ErrorRetryView';
-import { openScreen } from '../app/navigation';
-import { palette } from '../app/palette';
+import { AppBar } from '../ui/AppBar';
+import { CenteredSpinner } from '../ui/CenteredSpinner';
+import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { openScreen } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
 import { BrowseHeader } from './BrowseHeader';
 import { ProductCard } from './ProductCard';
 import type { ProductSummary } from './records';

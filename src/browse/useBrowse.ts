@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiClient } from '../api/ApiClient';
-import type { Category } from '../editor/catalogue';
-import { ListingsApi } from '../editor/ListingsApi';
+import type { Category } from '../catalogue/categories';
+import { ListingsApi } from '../listings/ListingsApi';
 import { MarketplaceApi, type SortKey } from './MarketplaceApi';
 import type { ProductSummary } from './records';
 

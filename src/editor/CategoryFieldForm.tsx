@@ -7,11 +7,11 @@ import { StyleSheet } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import type { MultipartPart } from '../api/ApiClient';
-import { SelectField } from '../app/SelectField';
-import { useMounted } from '../app/useLoad';
-import type { CategoryField } from './catalogue';
-import type { ListingsApi } from './ListingsApi';
-import { encodeAttributes, type AttributeValues } from './multipart';
+import { SelectField } from '../ui/SelectField';
+import { useMounted } from '../app/core/useLoad';
+import type { CategoryField } from '../catalogue/categories';
+import type { ListingsApi } from '../listings/ListingsApi';
+import { encodeAttributes, type AttributeValues } from '../listings/multipart';
 
 /** Stored values by field id (the edit form's first load); empty everywhere else. */
 export type Prefill = ReadonlyMap<number, string>;

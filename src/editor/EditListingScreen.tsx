@@ -4,12 +4,12 @@ import { Text } from 'react-native-paper';
 
 import { ApiClient } from '../api/ApiClient';
 import { apiMessageOr } from '../api/friendlyMessage';
-import { AppBar } from '../app/AppBar';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { closeWithResult, type RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { useMounted } from '../app/useLoad';
-import type { Category } from './catalogue';
+import { AppBar } from '../ui/AppBar';
+import { CenteredSpinner } from '../ui/CenteredSpinner';
+import { closeWithResult, type RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useMounted } from '../app/core/useLoad';
+import type { Category } from '../catalogue/categories';
 import { NO_PREFILL, useCategoryFieldForm } from './CategoryFieldForm';
 import { CoverRow } from './CoverRow';
 import {
@@ -19,8 +19,8 @@ import {
   priceText,
   useListingFields,
 } from './ListingForm';
-import { ListingsApi } from './ListingsApi';
-import type { Photo } from './multipart';
+import { ListingsApi } from '../listings/ListingsApi';
+import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
 import { hasProblems, validateListing, type ListingProblems } from './validators';

@@ -14,13 +14,13 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { ErrorBanner } from '../app/ErrorBanner';
-import { palette } from '../app/palette';
-import { SelectField } from '../app/SelectField';
-import type { Category } from './catalogue';
+import { ErrorBanner } from '../ui/ErrorBanner';
+import { palette } from '../app/core/palette';
+import { SelectField } from '../ui/SelectField';
+import type { Category } from '../catalogue/categories';
 import type { CategoryFieldForm } from './CategoryFieldForm';
-import type { AttributeValues, ListingInput, Photo } from './multipart';
-import { LISTING_STATUSES, LISTING_TYPES, tracksStock } from './records';
+import type { AttributeValues, ListingInput, Photo } from '../listings/multipart';
+import { LISTING_STATUSES, LISTING_TYPES, tracksStock } from '../listings/records';
 import type { ListingProblems } from './validators';
 
 export const SHORT_DESCRIPTION_MAX = 255;

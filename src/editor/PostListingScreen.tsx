@@ -4,10 +4,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { ApiClient } from '../api/ApiClient';
 import { apiMessageOr } from '../api/friendlyMessage';
-import { AppBar } from '../app/AppBar';
-import { closeWithResult, type RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { useLoad, useMounted } from '../app/useLoad';
+import { AppBar } from '../ui/AppBar';
+import { closeWithResult, type RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useLoad, useMounted } from '../app/core/useLoad';
 import { useCategoryFieldForm } from './CategoryFieldForm';
 import {
   CategoryPicker,
@@ -16,12 +16,12 @@ import {
   listingInputOf,
   useListingFields,
 } from './ListingForm';
-import { ListingsApi, PHOTO_REQUIRED_TEXT } from './ListingsApi';
-import type { Photo } from './multipart';
+import { ListingsApi, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
+import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { MAX_PHOTOS, PhotoStrip } from './PhotoStrip';
 import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
-import type { PostedListing } from './records';
+import type { PostedListing } from '../listings/records';
 import { hasProblems, validateListing, type ListingProblems } from './validators';
 
 export const POST_FAILED_TEXT = 'Could not post the listing. Please try again.';

@@ -3,12 +3,12 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { ApiClient } from '../api/ApiClient';
-import { AppBar } from '../app/AppBar';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { ErrorRetryView } from '../app/ErrorRetryView';
-import type { RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { useLoad } from '../app/useLoad';
+import { AppBar } from '../ui/AppBar';
+import { CenteredSpinner } from '../ui/CenteredSpinner';
+import { ErrorRetryView } from '../ui/ErrorRetryView';
+import type { RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useLoad } from '../app/core/useLoad';
 import { LeadsApi } from './LeadsApi';
 import { LeadTile } from './LeadTile';
 import type { Lead, LeadsSummary } from './records';

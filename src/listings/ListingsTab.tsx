@@ -4,14 +4,14 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { Text } from 'react-native-paper';
 
 import { friendlyMessage } from '../api/friendlyMessage';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { ErrorRetryView } from '../app/ErrorRetryView';
-import { useMessageBar } from '../app/MessageBar';
-import { openForResult } from '../app/navigation';
-import { palette } from '../app/palette';
-import { useLoad, useMounted } from '../app/useLoad';
-import type { ListingsApi } from '../editor/ListingsApi';
-import type { ListingSummary } from '../editor/records';
+import { CenteredSpinner } from '../ui/CenteredSpinner';
+import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { useMessageBar } from '../ui/MessageBar';
+import { openForResult } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useLoad, useMounted } from '../app/core/useLoad';
+import type { ListingsApi } from './ListingsApi';
+import type { ListingSummary } from './records';
 import { ActiveListingMenu, DeleteDialog, RestoreButton } from './ListingActions';
 import { ListingCard } from './ListingCard';
 

@@ -3,10 +3,10 @@ import { useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
-import { AppBar } from '../app/AppBar';
-import type { RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { ListingsApi } from '../editor/ListingsApi';
+import { AppBar } from '../ui/AppBar';
+import type { RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { ListingsApi } from './ListingsApi';
 import { ListingsTab } from './ListingsTab';
 
 type TabParamList = { Active: undefined; Deleted: undefined };

@@ -7,8 +7,8 @@ import { render } from '@testing-library/react-native';
 
 import { configureApiClients } from '../api/ApiClient';
 import { MemoryTokenStore, type TokenStoreLike } from '../api/tokens';
-import { AppServices } from '../app/AppServices';
-import type { RootRouteName, RootStackParamList } from '../app/navigation';
+import { AppServices } from '../app/core/AppServices';
+import type { RootRouteName, RootStackParamList } from '../app/core/navigation';
 import { AppRoot } from '../app/SellerApp';
 
 export interface RenderAppOptions {

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { invalidRequest } from '../errors.ts';
 import { listingPageUrl, photoUrl } from '../urls.ts';
-import { positiveId } from './catalogue.ts';
+import { discountedPrice, positiveId } from '../routeHelpers.ts';
 
 /** Listings per page of /browse.php; the app asks for pages, never for a size. */
 export const BROWSE_PAGE_SIZE = 20;
@@ -22,11 +22,6 @@ const ORDERS = {
 } as const;
 
 export type BrowseSort = keyof typeof ORDERS;
-
-/** The price a buyer pays, in whole shillings. */
-export function discountedPrice(price: number, discount: number): number {
-  return Math.round((price * (100 - discount)) / 100);
-}
 
 /**
  * The search text as an FTS5 query that cannot be anything but a list of words: every run of

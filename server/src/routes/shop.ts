@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { escapeHtml, sendPage } from '../html.ts';
-import { discountedPrice } from './browse.ts';
-import { positiveId } from './catalogue.ts';
-import { publicListing } from './productView.ts';
+import { discountedPrice, positiveId, publicListing } from '../routeHelpers.ts';
 
 /** Most listings a shop page shows, newest first; the count above them covers all. */
 export const SHOP_PAGE_LISTINGS = 60;

@@ -1,15 +1,15 @@
 import { createContext, useContext } from 'react';
 
-import { ApiClient, apiClientDefaults } from '../api/ApiClient';
-import { ApiError } from '../api/ApiError';
-import { decode, optional, z } from '../api/decode';
-import type { TokenStoreLike } from '../api/tokens';
+import { ApiClient, apiClientDefaults } from '../../api/ApiClient';
+import { ApiError } from '../../api/ApiError';
+import { decode, optional, z } from '../../api/decode';
+import type { TokenStoreLike } from '../../api/tokens';
 import {
   parseMeResult,
   sellerProfileSchema,
   type MeResult,
   type SellerProfile,
-} from '../account/records';
+} from './accountRecords';
 import type { AppSettings } from './settings';
 
 const loginTokenSchema = z.object({ token: optional(z.string()) });

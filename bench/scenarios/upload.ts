@@ -14,8 +14,8 @@ import path from 'node:path';
 
 import { ApiClient, configureApiClients } from '../../src/api/ApiClient';
 import { MemoryTokenStore } from '../../src/api/tokens';
-import { ListingsApi } from '../../src/editor/ListingsApi';
-import type { ListingInput, Photo } from '../../src/editor/multipart';
+import { ListingsApi } from '../../src/listings/ListingsApi';
+import type { ListingInput, Photo } from '../../src/listings/multipart';
 
 const ROOT = path.resolve(__dirname, '../..');
 const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '1,8').split(',').map(Number);

@@ -5,7 +5,7 @@ import {
   parseCategoryFields,
   type Category,
   type CategoryField,
-} from './catalogue';
+} from '../catalogue/categories';
 import { createListingParts, updateListingParts, type ListingInput, type Photo } from './multipart';
 import {
   parseEditableListing,

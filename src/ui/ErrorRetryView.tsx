@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { ApiError } from '../api/ApiError';
 import { friendlyMessage } from '../api/friendlyMessage';
-import { palette } from './palette';
+import { palette } from '../app/core/palette';
 
 export type ErrorRetryViewProps = {
   error: unknown;
