@@ -1,13 +1,24 @@
-// Metro for the app: Expo's defaults, with the icon font and its glyph map cut down to the
-// glyphs the app names (scripts/metro/iconSubset.js), for the phone and the browser alike.
+// Metro for the app: Expo's defaults, with two packages cut down to what the app uses, for the
+// phone and the browser alike: the icon font and its glyph map (scripts/metro/iconSubset.js)
+// and the decoding library (scripts/metro/valibotSubset.js).
 const { getDefaultConfig } = require('expo/metro-config');
 const { ensureIconSubset, swapForSubset } = require('./scripts/metro/iconSubset');
+const { ensureValibotSubset, resolveValibot } = require('./scripts/metro/valibotSubset');
 
 module.exports = async () => {
   const config = getDefaultConfig(__dirname);
-  const subset = await ensureIconSubset(__dirname);
+  const icons = await ensureIconSubset(__dirname);
+  const valibot = ensureValibotSubset(__dirname);
+  // Modules run when first used rather than all at start: a start pays only for the screens it
+  // shows (React Native's own default; Expo leaves it off).
+  const defaultTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await defaultTransformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
   const defaultResolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) =>
-    swapForSubset((defaultResolve ?? context.resolveRequest)(context, moduleName, platform), subset);
+    resolveValibot(context, moduleName, valibot) ??
+    swapForSubset((defaultResolve ?? context.resolveRequest)(context, moduleName, platform), icons);
   return config;
 };
