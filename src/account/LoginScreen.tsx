@@ -105,7 +105,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={passwordHidden}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             autoCapitalize="none"
             autoCorrect={false}

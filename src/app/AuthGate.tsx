@@ -54,6 +54,7 @@ export function AuthGate({ navigation }: RootScreenProps<'AuthGate'>) {
         color={palette.brandOrange}
         size="large"
         style={styles.spinner}
+        accessibilityLabel="Loading"
       />
     </View>
   );

@@ -16,8 +16,12 @@ import { palette } from './core/palette';
 import { SettingsError, resolveSettings } from './core/settings';
 import { theme, navigationTheme } from './core/theme';
 import { TokenStore } from './TokenStore';
+import { paperIcon } from '../ui/DecorativeIcon';
 
 const APP_TITLE = 'Zorvale Seller';
+
+/** The UI kit's own icons are decorative: their controls carry the names. */
+const paperSettings = { icon: paperIcon };
 
 export type AppRootProps = {
   services: AppServices;
@@ -37,7 +41,7 @@ export function AppRoot({
 }: AppRootProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <AppServicesContext.Provider value={services}>
           <NavigationContainer
             ref={navigationRef}

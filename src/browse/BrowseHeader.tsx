@@ -40,7 +40,8 @@ export function BrowseHeader(props: BrowseHeaderProps) {
         autoCorrect={false}
         outlineStyle={styles.searchOutline}
         style={styles.search}
-        left={<TextInput.Icon icon="magnify" />}
+        // A picture of what the field is for, not a control of its own.
+        left={<TextInput.Icon icon="magnify" aria-hidden tabIndex={-1} />}
         right={
           props.text !== '' ? (
             <TextInput.Icon

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useRef, useState } from 'react';
@@ -21,6 +20,7 @@ import { BrowseHeader } from './BrowseHeader';
 import { ProductCard } from './ProductCard';
 import type { ProductSummary } from './records';
 import { useBrowse } from './useBrowse';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 const refreshColours = [palette.brandOrange];
 
@@ -104,7 +104,7 @@ export function BrowseScreen() {
         }
         testID="browse-empty"
       >
-        <MaterialCommunityIcons name="storefront-outline" size={72} color={palette.neutralGrey} />
+        <DecorativeIcon name="storefront-outline" size={72} color={palette.neutralGrey} />
         <Text variant="bodyLarge" style={styles.emptyText}>
           No listings match your search.
         </Text>

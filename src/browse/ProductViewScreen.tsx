@@ -56,6 +56,7 @@ export function ProductViewScreen() {
         <ScrollView style={styles.scroll} testID="product-scroll">
           <Gallery
             pictures={galleryPictures(product.cover_url, product.gallery)}
+            name={product.name}
             index={pictureIndex}
             onIndexChange={setPictureIndex}
           />

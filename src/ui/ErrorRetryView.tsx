@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ApiError } from '../api/ApiError';
 import { friendlyMessage } from '../api/friendlyMessage';
 import { palette } from '../app/core/palette';
+import { DecorativeIcon } from './DecorativeIcon';
 
 export type ErrorRetryViewProps = {
   error: unknown;
@@ -38,7 +38,7 @@ export function ErrorRetryView({
         ) : undefined
       }
     >
-      <MaterialCommunityIcons
+      <DecorativeIcon
         name={offline ? 'wifi-off' : 'alert-circle-outline'}
         size={72}
         color={palette.neutralGrey}

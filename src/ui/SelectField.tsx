@@ -85,8 +85,11 @@ export function SelectField<T>({
                 error={error !== undefined}
                 dense
                 numberOfLines={1}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+                right={
+                  <TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} aria-hidden tabIndex={-1} />
+                }
                 style={styles.input}
+                accessibilityLabel={label}
                 // Keeps the field out of the tab order and the accessibility tree; the
                 // pressable stands for it.
                 importantForAccessibility="no-hide-descendants"
@@ -97,6 +100,8 @@ export function SelectField<T>({
           </Pressable>
         }
       >
+        {/* Items of a menu belong to one, which the UI kit's menu does not draw. */}
+        <View role="menu" aria-label={label}>
         {options.map((option, index) => {
           const selected = option.value === value;
           return (
@@ -114,6 +119,7 @@ export function SelectField<T>({
             />
           );
         })}
+        </View>
       </Menu>
       {error !== undefined ? (
         <HelperText type="error" visible padding="none">
