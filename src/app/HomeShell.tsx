@@ -78,6 +78,9 @@ export function HomeShell() {
     <Tab.Navigator
       initialRouteName="Sell"
       screenOptions={{ headerShown: false, lazy: false }}
+      // The back action on the home leaves the program from either tab; the navigator's own
+      // default would first switch from "Buy" to "Sell".
+      backBehavior="none"
       tabBar={(props) => <HomeTabBar {...props} />}
     >
       <Tab.Screen name="Sell" component={DashboardScreen} />
