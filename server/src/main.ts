@@ -55,6 +55,7 @@ const app = createServer({
   demoPassword,
   extraListings,
   publicOrigin: env.PUBLIC_ORIGIN || undefined,
+  listenHost: host,
   log: env.LOG === '1' || env.LOG === 'true',
   loginRateLimit: {
     max: positiveNumber('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_RATE_LIMIT.max),
