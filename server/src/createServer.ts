@@ -3,6 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  capConnectionsPerAddress,
+  clientErrorHandler,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_TIME_LIMITS,
+  timeLimitSettings,
+  type TimeLimits,
+} from './connections.ts';
 import type { AppContext, OutboxMessage } from './context.ts';
 import { migrate, openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
@@ -54,6 +62,10 @@ export interface ServerOptions {
   now?: () => Date;
   /** Failed logins allowed per client address, and per account from addresses that failed on it. */
   loginRateLimit?: RateLimitOptions;
+  /** How long a client may take over a request; see DEFAULT_TIME_LIMITS. */
+  timeLimits?: Partial<TimeLimits>;
+  /** Open connections allowed per client address. */
+  maxConnectionsPerAddress?: number;
   /** Request logging to stdout. */
   log?: boolean;
   /** Where password-reset mails go; by default one "[outbox] ..." line on stdout. */
@@ -106,7 +118,13 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     logger: options.log ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...timeLimitSettings({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
+    clientErrorHandler,
   });
+  capConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+  );
   const marketplace: Marketplace = { db, uploadsDir: uploads.dir, seeded: null };
   app.decorate('marketplace', marketplace);
 
