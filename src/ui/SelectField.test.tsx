@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SelectField } from './SelectField';
-import { theme } from './theme';
+import { theme } from '../app/core/theme';
 
 const sizes = [
   { label: 'Small', value: 's' },

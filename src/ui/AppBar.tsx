@@ -2,7 +2,7 @@ import { Children, Fragment, isValidElement, type ReactElement, type ReactNode }
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { appBarColors } from './theme';
+import { appBarColors } from '../app/core/theme';
 
 export type AppBarProps = {
   title: ReactNode;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from './palette';
+import { palette } from '../app/core/palette';
 
 /** The loading state of a screen's content area. */
 export function CenteredSpinner() {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { DecodeError } from '../api/decode';
-import { parseCategories, parseCategoryFields } from './catalogue';
+import { parseCategories, parseCategoryFields } from './categories';
 
 describe('Category', () => {
   test.each([

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { DecodeError } from '../api/decode';
-import { parseMeResult, parseSellerProfile } from './records';
+import { DecodeError } from '../../api/decode';
+import { parseMeResult, parseSellerProfile } from './accountRecords';
 
 const supplier = {
   supplier_id: 7,

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiClient, configureApiClients } from '../api/ApiClient';
+import { ApiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
 import { MemoryTokenStore } from '../api/tokens';
 import { startMarketplace, type Marketplace } from '../testing/marketplace';
@@ -40,8 +40,7 @@ let electronics: { id: number; brand: number; condition: number };
 beforeAll(async () => {
   marketplace = await startMarketplace();
   const store = new MemoryTokenStore(await marketplace.login());
-  configureApiClients({ baseUrl: marketplace.apiBase, makeTokenStore: () => store });
-  api = new ListingsApi(new ApiClient());
+  api = new ListingsApi(new ApiClient(store, { baseUrl: marketplace.apiBase }));
   const category = (await api.fetchCategories()).find((c) => c.name === 'Electronics')!;
   const fields = await api.fetchCategoryFields(category.category_id);
   const id = (label: string) => fields.find((f) => f.field_label === label)!.field_id;

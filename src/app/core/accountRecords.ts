@@ -1,4 +1,4 @@
-import { bool, decode, int, optional, record, text, z } from '../api/decode';
+import { bool, decode, int, optional, record, text, z } from '../../api/decode';
 
 /** The seller, as the `supplier` object of the login answer and of "/me.php" describes it. */
 export const sellerProfileSchema = record({

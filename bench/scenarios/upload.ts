@@ -12,10 +12,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiClient, configureApiClients } from '../../src/api/ApiClient';
+import { ApiClient } from '../../src/api/ApiClient';
 import { MemoryTokenStore } from '../../src/api/tokens';
-import { ListingsApi } from '../../src/editor/ListingsApi';
-import type { ListingInput, Photo } from '../../src/editor/multipart';
+import { ListingsApi } from '../../src/listings/ListingsApi';
+import type { ListingInput, Photo } from '../../src/listings/multipart';
 
 const ROOT = path.resolve(__dirname, '../..');
 const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '1,8').split(',').map(Number);
@@ -80,8 +80,7 @@ async function main() {
     });
     const { token } = (await login.json()) as { token: string };
     const store = new MemoryTokenStore(token);
-    configureApiClients({ baseUrl: `${origin}/api/v1`, makeTokenStore: () => store });
-    const api = new ListingsApi(new ApiClient());
+    const api = new ListingsApi(new ApiClient(store, { baseUrl: `${origin}/api/v1` }));
     const category = (await api.fetchCategories()).find((c) => c.name === 'Home & Furniture')!;
 
     const runs = [];
