@@ -14,6 +14,7 @@ import {
 import type { AppContext, OutboxMessage } from './context.ts';
 import { migrate, openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
+import { loggerOptions } from './logging.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT, LoginLimiter, type RateLimitOptions } from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { browseRoutes } from './routes/browse.ts';
@@ -66,8 +67,9 @@ export interface ServerOptions {
   timeLimits?: Partial<TimeLimits>;
   /** Open connections allowed per client address. */
   maxConnectionsPerAddress?: number;
-  /** Request logging to stdout. */
+  /** Request logging, to stdout unless a stream is given; secrets in addresses are redacted. */
   log?: boolean;
+  logStream?: { write(line: string): void };
   /** Where password-reset mails go; by default one "[outbox] ..." line on stdout. */
   outbox?: (message: OutboxMessage) => void;
 }
@@ -115,7 +117,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   fs.mkdirSync(uploads.dir, { recursive: true });
 
   const app = Fastify({
-    logger: options.log ? { level: 'info' } : false,
+    logger: options.log ? loggerOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ...timeLimitSettings({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
