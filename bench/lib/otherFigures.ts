@@ -17,15 +17,15 @@ export interface OtherSource {
 export const OTHER_SOURCES: OtherSource[] = [
   {
     name: 'browse (server)',
-    script: 'scripts/bench/browseServer.ts',
+    script: 'bench/scenarios/browseServer.ts',
     output: 'bench/out/browse-server.json',
   },
   {
     name: 'browse grid',
-    script: 'scripts/bench/browseGrid.ts',
+    script: 'bench/scenarios/browseGrid.ts',
     output: 'bench/out/browse-grid.json',
   },
-  { name: 'upload', script: 'scripts/bench/upload.ts', output: 'bench/out/upload.json' },
+  { name: 'upload', script: 'bench/scenarios/upload.ts', output: 'bench/out/upload.json' },
 ];
 
 export interface Figure {
@@ -130,7 +130,7 @@ function runScript(
     const timer = setTimeout(() => {
       tail += `\n(stopped after ${Math.round(timeoutMs / 1000)} s)`;
       child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      (setTimeout(() => child.kill('SIGKILL'), 5000) as unknown as NodeJS.Timeout).unref();
     }, timeoutMs);
     child.on('close', (code) => {
       clearTimeout(timer);

@@ -32,37 +32,10 @@ export interface MultipartForm {
   parts: MultipartPart[];
 }
 
-export interface ApiClientDefaults {
+export interface ApiClientOptions {
   /** Absolute base address ending in "/api/v1", without a trailing slash. */
   baseUrl: string;
-  transport: Transport;
-  /** Makes the token store of a client constructed without one. */
-  makeTokenStore: () => TokenStoreLike;
-}
-
-let defaults: ApiClientDefaults = {
-  baseUrl: '',
-  transport: xhrTransport(),
-  makeTokenStore: () => {
-    throw new Error('No token store is configured for API clients.');
-  },
-};
-
-/**
- * Sets what every client made afterwards starts from: the base address from the settings, the
- * transport, and the token store. The app does this once when its root is built; tests and
- * command-line tools do it for their own server.
- */
-export function configureApiClients(values: Partial<ApiClientDefaults>): void {
-  defaults = { ...defaults, ...values };
-}
-
-export function apiClientDefaults(): Readonly<ApiClientDefaults> {
-  return defaults;
-}
-
-export interface ApiClientOptions {
-  baseUrl?: string;
+  /** The HTTP layer; XMLHttpRequest (the phone's or the browser's) when not given. */
   transport?: Transport;
 }
 
@@ -75,10 +48,18 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly transport: Transport;
 
-  constructor(tokens?: TokenStoreLike, options: ApiClientOptions = {}) {
-    this.tokens = tokens ?? defaults.makeTokenStore();
-    this.baseUrl = options.baseUrl ?? defaults.baseUrl;
-    this.transport = options.transport ?? defaults.transport;
+  constructor(tokens: TokenStoreLike, options: ApiClientOptions) {
+    this.tokens = tokens;
+    this.baseUrl = options.baseUrl;
+    this.transport = options.transport ?? xhrTransport();
+  }
+
+  /**
+   * Another client over the same token store, address and transport: what a screen gets for its
+   * own service object. The two share the stored token and nothing else.
+   */
+  fresh(): ApiClient {
+    return new ApiClient(this.tokens, { baseUrl: this.baseUrl, transport: this.transport });
   }
 
   getJson(path: string, query?: Record<string, QueryValue>): Promise<JsonObject> {
