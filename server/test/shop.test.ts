@@ -23,7 +23,7 @@ describe('shop and listing pages', () => {
     assert.match(res.text, /3 listings/);
     assert.match(res.text, /Mvule 3-seater sofa/);
     assert.match(res.text, /KSh 40,500/);
-    assert.match(res.text, /src="\/uploads\/seed-1-0\.png"/);
+    assert.match(res.text, /src="\/uploads\/thumbs\/seed-1-0\.webp"/);
     assert.doesNotMatch(res.text, /Pine bookshelf/, 'the deleted listing');
   });
 
