@@ -29,7 +29,10 @@ test('a wrong password shows the server message in the error box', async ({ page
   const sent = page.waitForRequest('**/api/v1/auth/login.php');
   await page.getByRole('button', { name: 'Login' }).click();
   // The password goes out exactly as typed.
-  expect((await sent).postDataJSON()).toEqual({ email: DEMO_EMAIL, password: ' not-the-password ' });
+  expect((await sent).postDataJSON()).toEqual({
+    email: DEMO_EMAIL,
+    password: ' not-the-password ',
+  });
   await expect(page.getByRole('alert')).toHaveText('Invalid email or password');
   await expectAccessible(page, 'Login, error box');
   // The fields keep what was typed after a failed login.

@@ -76,9 +76,7 @@ export function BrowseScreen() {
             </View>
           ) : null
         }
-        refreshControl={
-          <BrandRefreshControl onRefresh={refresh} />
-        }
+        refreshControl={<BrandRefreshControl onRefresh={refresh} />}
         testID="browse-grid"
       />
     );
@@ -87,9 +85,7 @@ export function BrowseScreen() {
       <ScrollView
         alwaysBounceVertical
         contentContainerStyle={styles.empty}
-        refreshControl={
-          <BrandRefreshControl onRefresh={refresh} />
-        }
+        refreshControl={<BrandRefreshControl onRefresh={refresh} />}
         testID="browse-empty"
       >
         <DecorativeIcon name="storefront-outline" size={72} color={palette.neutralGrey} />

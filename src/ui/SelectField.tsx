@@ -102,23 +102,23 @@ export function SelectField<T>({
       >
         {/* Items of a menu belong to one, which the UI kit's menu does not draw. */}
         <View role="menu" aria-label={label}>
-        {options.map((option, index) => {
-          const selected = option.value === value;
-          return (
-            <Menu.Item
-              key={`${index}:${option.label}`}
-              title={option.label}
-              onPress={() => {
-                setOpen(false);
-                onSelect(option.value);
-              }}
-              accessibilityState={{ selected }}
-              titleStyle={selected ? { color: theme.colors.primary, fontWeight: '600' } : null}
-              contentStyle={width > 0 ? { maxWidth: width - 24 } : null}
-              style={styles.item}
-            />
-          );
-        })}
+          {options.map((option, index) => {
+            const selected = option.value === value;
+            return (
+              <Menu.Item
+                key={`${index}:${option.label}`}
+                title={option.label}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(option.value);
+                }}
+                accessibilityState={{ selected }}
+                titleStyle={selected ? { color: theme.colors.primary, fontWeight: '600' } : null}
+                contentStyle={width > 0 ? { maxWidth: width - 24 } : null}
+                style={styles.item}
+              />
+            );
+          })}
         </View>
       </Menu>
       {error !== undefined ? (
