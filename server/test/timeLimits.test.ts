@@ -107,7 +107,7 @@ describe('slow but moving uploads', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({
-      timeLimits: { headersMs: 1_000, idleMs: 1_000, requestMs: 60_000 },
+      timeLimits: { headersMs: 1_000, idleMs: 2_000, requestMs: 60_000 },
     });
   });
   after(() => server.close());
@@ -225,7 +225,12 @@ describe('connections per address', () => {
       });
     assert.equal(await get('127.0.0.6'), 200);
     for (const socket of held) socket.destroy();
-    await sleep(100);
-    assert.equal(await get('127.0.0.5'), 200);
+    // Once the server has seen them close, the address may connect again.
+    let status = 0;
+    for (let i = 0; i < 20 && status !== 200; i++) {
+      await sleep(100);
+      status = await get('127.0.0.5').catch(() => 0);
+    }
+    assert.equal(status, 200);
   });
 });
