@@ -64,8 +64,7 @@ export class RateLimiter {
 }
 
 export type LoginAttempt =
-  | { allowed: false; retryAfter: number }
-  | { allowed: true; succeeded: () => void };
+  { allowed: false; retryAfter: number } | { allowed: true; succeeded: () => void };
 
 /**
  * Limits password guessing per client address and per account.
