@@ -75,15 +75,43 @@ export interface SearchResult {
 }
 
 /**
- * A text search matching more listings than this reads its page by walking the sort's index and
- * checking each listing against the matches; below it, from the matches themselves. Driving
- * from the matches costs about one lookup per match, so it suits a rare word; walking the index
- * stops after one page of hits, so it suits a common one (an index walk for a word nobody used
- * would read the whole catalogue).
+ * How a text search is answered. The costly step is evaluating the text against the index, so
+ * each plan evaluates it as few times as it can:
+ *
+ * - Terms whose posting lists the index keeps ready (whole words, prefixes of two or three ASCII
+ *   letters) are cheap to evaluate and cheap to check one listing at a time. The first
+ *   DENSE_MATCHES + 1 matches are read: fewer, and they are the whole answer, kept in hand; more,
+ *   and the text is common: it is counted, and its first pages walk the sort's index checking
+ *   each listing on its own (WALK_LIMIT listings at most), deeper pages walk it against the
+ *   matches gathered in a temporary index.
+ * - A single longer prefix (which gathers the lists of every word it begins) goes the same way,
+ *   but is never checked one listing at a time: each check would gather the lists again.
+ * - Several terms, not all ready, are evaluated once: every match is read and kept in hand, then
+ *   counted and sorted there.
+ *
+ * Matches in hand drive the page when they are few (one lookup each) and are checked against the
+ * sort's index walk when they are many (the walk stops after one page of hits).
  */
 export const DENSE_MATCHES = 5000;
+export const WALK_LIMIT = 2000;
 
 const MATCHES = 'p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)';
+const MATCHES_ONE =
+  'EXISTS (SELECT 1 FROM products_fts f WHERE f.rowid = p.id AND products_fts MATCH ?)';
+/** The identifiers of the matches, read already, as a JSON array. */
+const IN_HAND = 'p.id IN (SELECT value FROM json_each(?))';
+
+/**
+ * `ready`: every term of the query is a whole word or an ASCII prefix of two or three letters;
+ * `single`: the query has one term.
+ */
+function termsOf(match: string): { ready: boolean; single: boolean } {
+  const terms = [...match.matchAll(/"([^"]*)"(\*?)/g)];
+  const ready = terms.every(
+    ([, word, star]) => star === '' || (/^[\x00-\x7f]+$/.test(word) && word.length <= 3),
+  );
+  return { ready, single: terms.length === 1 };
+}
 
 // The index each sort walks, with and without a category; all from migration 002 but one.
 const SORT_INDEX: Record<'all' | 'category', Record<BrowseSort, string>> = {
@@ -112,19 +140,39 @@ function findListings(db: Db, query: BrowseQuery): { total: number; ids: number[
     params.push(query.categoryId);
   }
   let dense = false;
+  let oneByOne = false;
   let total: number | null = null;
   if (query.match) {
-    // The text index holds live listings only: its count is the total unless a category narrows it.
-    const matches = (
-      statement('SELECT COUNT(*) AS n FROM products_fts WHERE products_fts MATCH ?').get(
-        query.match,
-      ) as { n: number }
-    ).n;
-    if (matches === 0) return { total: 0, ids: [] };
-    where.push(MATCHES);
-    params.push(query.match);
-    dense = matches > DENSE_MATCHES;
-    if (query.categoryId === null) total = matches;
+    const { ready, single } = termsOf(query.match);
+    // One term is cheap to evaluate again, whatever its kind; several are read once.
+    const once = !ready && !single;
+    const inHand = statement('SELECT rowid FROM products_fts WHERE products_fts MATCH ? LIMIT ?')
+      .pluck()
+      .all(query.match, once ? -1 : DENSE_MATCHES + 1) as number[];
+    if (inHand.length === 0) return { total: 0, ids: [] };
+    dense = inHand.length > DENSE_MATCHES;
+    if (once || !dense) {
+      where.push(IN_HAND);
+      params.push(JSON.stringify(inHand));
+      // The text index holds live listings only: its matches are the total unless a category
+      // narrows them.
+      if (query.categoryId === null) total = inHand.length;
+    } else {
+      where.push(MATCHES);
+      params.push(query.match);
+      if (query.categoryId === null) {
+        total = (
+          statement('SELECT COUNT(*) AS n FROM products_fts WHERE products_fts MATCH ?').get(
+            query.match,
+          ) as { n: number }
+        ).n;
+        // Listings walked to fill the page, from the share of the catalogue that matches.
+        const { last } = statement('SELECT MAX(id) AS last FROM products').get() as {
+          last: number;
+        };
+        oneByOne = ready && (query.page * BROWSE_PAGE_SIZE * last) / total <= WALK_LIMIT;
+      }
+    }
   }
   const condition = where.join(' AND ');
   const walk = (index: string) => (dense ? ` INDEXED BY ${index}` : '');
@@ -135,9 +183,10 @@ function findListings(db: Db, query: BrowseQuery): { total: number; ids: number[
   ).n;
   if (total <= (query.page - 1) * BROWSE_PAGE_SIZE) return { total, ids: [] };
   const index = SORT_INDEX[query.categoryId === null ? 'all' : 'category'][query.sort];
+  const pageCondition = oneByOne ? condition.replace(MATCHES, MATCHES_ONE) : condition;
   const ids = (
     statement(
-      `SELECT p.id FROM products p${walk(index)} WHERE ${condition}
+      `SELECT p.id FROM products p${walk(index)} WHERE ${pageCondition}
        ORDER BY ${ORDERS[query.sort]} LIMIT ? OFFSET ?`,
     ).all(...params, BROWSE_PAGE_SIZE, (query.page - 1) * BROWSE_PAGE_SIZE) as { id: number }[]
   ).map((r) => r.id);

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { ftsQuery } from '../src/listingSearch.ts';
+import { BROWSE_PAGE_SIZE, ftsQuery, ORDERS } from '../src/listingSearch.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, manualClock } from './helpers.ts';
 
@@ -85,4 +85,53 @@ test('a search text becomes a few cheap terms', () => {
     ['', null],
   ];
   for (const [text, expected] of cases) assert.equal(ftsQuery(text), expected, text);
+});
+
+describe('searches that match thousands of listings', () => {
+  let big: TestServer;
+  before(async () => {
+    big = await startTestServer({ extraListings: 12_000 });
+  });
+  after(() => big.close());
+
+  test('every plan pages exactly like a plain sort of all matches', async () => {
+    // Each text reaches a different plan: common whole words and short prefixes (checked one
+    // listing at a time on the first pages, against the gathered matches deeper down), long
+    // prefixes, several terms read once.
+    const texts = ['a', 'in', 'sa', 'nairobi', 'in and a from', 'delivery nairobi', 'samsung'];
+    const reference = big.db.prepare(`SELECT COUNT(*) OVER () AS total, p.id FROM products p
+      WHERE p.is_deleted = 0 AND (? IS NULL OR p.category_id = ?)
+        AND p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)`);
+    for (const text of texts) {
+      const match = ftsQuery(text)!;
+      for (const [sort, order] of Object.entries(ORDERS)) {
+        for (const category of [null, 1]) {
+          const all = reference
+            .all(category, category, match)
+            .map((r) => r as { total: number; id: number });
+          const sorted = big.db
+            .prepare(
+              `SELECT p.id FROM products p WHERE p.id IN (SELECT value FROM json_each(?))
+               ORDER BY ${order}`,
+            )
+            .pluck()
+            .all(JSON.stringify(all.map((r) => r.id))) as number[];
+          for (const page of [1, 2, 40, 150]) {
+            const what = `${text}, ${sort}, category ${category}, page ${page}`;
+            const res = await browse(
+              big,
+              `q=${encodeURIComponent(text)}&sort=${sort}&page=${page}` +
+                (category ? `&category_id=${category}` : ''),
+            );
+            assert.equal(res.total, all.length, what);
+            assert.deepEqual(
+              res.products.map((p: { product_id: number }) => p.product_id),
+              sorted.slice((page - 1) * BROWSE_PAGE_SIZE, page * BROWSE_PAGE_SIZE),
+              what,
+            );
+          }
+        }
+      }
+    }
+  });
 });
