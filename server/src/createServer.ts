@@ -3,9 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  capConnectionsPerAddress,
+  clientErrorHandler,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_TIME_LIMITS,
+  timeLimitSettings,
+  type TimeLimits,
+} from './connections.ts';
 import type { AppContext, OutboxMessage } from './context.ts';
 import { migrate, openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
+import { loggerOptions } from './logging.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT, LoginLimiter, type RateLimitOptions } from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { browseRoutes } from './routes/browse.ts';
@@ -54,8 +63,13 @@ export interface ServerOptions {
   now?: () => Date;
   /** Failed logins allowed per client address, and per account from addresses that failed on it. */
   loginRateLimit?: RateLimitOptions;
-  /** Request logging to stdout. */
+  /** How long a client may take over a request; see DEFAULT_TIME_LIMITS. */
+  timeLimits?: Partial<TimeLimits>;
+  /** Open connections allowed per client address. */
+  maxConnectionsPerAddress?: number;
+  /** Request logging, to stdout unless a stream is given; secrets in addresses are redacted. */
   log?: boolean;
+  logStream?: { write(line: string): void };
   /** Where password-reset mails go; by default one "[outbox] ..." line on stdout. */
   outbox?: (message: OutboxMessage) => void;
 }
@@ -103,10 +117,16 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   fs.mkdirSync(uploads.dir, { recursive: true });
 
   const app = Fastify({
-    logger: options.log ? { level: 'info' } : false,
+    logger: options.log ? loggerOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...timeLimitSettings({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
+    clientErrorHandler,
   });
+  capConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+  );
   const marketplace: Marketplace = { db, uploadsDir: uploads.dir, seeded: null };
   app.decorate('marketplace', marketplace);
 

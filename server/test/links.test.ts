@@ -3,11 +3,14 @@ import http from 'node:http';
 import os from 'node:os';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
+import { manualClock } from './helpers.ts';
 
+// Moved an hour on before each reset request, past the limits on reset mails.
+const clock = manualClock();
 let server: TestServer;
 let port: number;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ now: clock.now });
   port = Number(new URL(server.url).port);
 });
 after(() => server.close());
@@ -44,6 +47,7 @@ function send(
 }
 
 async function mailedOrigin(host: string | undefined): Promise<string> {
+  clock.advanceMinutes(61);
   const page = await send('/zorvale-sellers/forgot_password.php', host, {
     email: 'demo@zorvale.test',
   });

@@ -15,6 +15,9 @@ import { partsOf } from '../testing/multipartParts';
 import { ListingsApi } from './ListingsApi';
 import type { ListingInput, Photo } from './multipart';
 
+// The marketplace decodes every photo it keeps, so these are real pictures, not just headers.
+const REAL_JPEG = fs.readFileSync(path.join(__dirname, '../../e2e/fixtures/sofa-side.jpg'));
+const REAL_NEW_COVER = fs.readFileSync(path.join(__dirname, '../../e2e/fixtures/sofa-new-cover.jpg'));
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-photos-'));
 const PNG = Buffer.from(
@@ -70,7 +73,7 @@ function input(overrides: Partial<ListingInput> = {}): ListingInput {
 }
 
 test('createListing: text parts in order, attributes, then the photos as stored, cover first', async () => {
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 7)]);
+  const jpeg = REAL_JPEG;
   const photos = [
     photoFile('front.png', PNG),
     photoFile('IMG_0002.JPG', jpeg),
@@ -152,7 +155,7 @@ test('updateListing: the id first, no images[], and cover_image only when a new 
   expect(names).not.toContain('images[]');
   expect((await api.getListing(product_id)).name).toBe('Tecno Spark 20 Pro');
 
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xdb]), Buffer.alloc(500, 1)]);
+  const jpeg = REAL_NEW_COVER;
   await api.updateListing(product_id, input(), photoFile('new-cover.jpeg', jpeg));
   request = marketplace.requestsTo('/product_update.php').at(-1)!;
   const parts = partsOf(request);
