@@ -6,13 +6,14 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiMessageOr } from '../api/friendlyMessage';
 import { useAppServices } from '../app/core/AppServices';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { useMessageBar } from '../ui/MessageBar';
+import { Spinner } from '../ui/Spinner';
 import { resetTo, type RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { passwordResetUrl } from '../app/core/settings';
@@ -136,7 +137,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             accessibilityLabel="Login"
             onPress={() => void login()}
           >
-            {busy ? <ActivityIndicator size={18} color={palette.white} /> : 'Login'}
+            {busy ? <Spinner size={18} color={palette.white} /> : 'Login'}
           </Button>
           <Button
             mode="text"

@@ -5,7 +5,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Button,
   HelperText,
   ProgressBar,
@@ -17,6 +16,7 @@ import {
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { palette } from '../app/core/palette';
 import { SelectField } from '../ui/SelectField';
+import { Spinner } from '../ui/Spinner';
 import type { Category } from '../catalogue/categories';
 import type { CategoryFieldForm } from './CategoryFieldForm';
 import type { AttributeValues, ListingInput, Photo } from '../listings/multipart';
@@ -293,7 +293,7 @@ export function ListingForm({
         testID="listing-submit"
         onPress={onSubmit}
       >
-        {submitting ? <ActivityIndicator size={20} color={palette.white} /> : submitLabel}
+        {submitting ? <Spinner size={20} color={palette.white} /> : submitLabel}
       </Button>
     </ScrollView>
   );
