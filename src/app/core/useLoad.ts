@@ -51,7 +51,11 @@ export function useLoad<T>(fn: () => Promise<T>, deps: DependencyList = []): Loa
   const start = useCallback((): Promise<void> => {
     const mine = ++generation.current;
     const current = () => mounted.current && generation.current === mine;
-    setSnapshot((s) => ({ state: 'loading', value: s.value, error: undefined }));
+    // Already loading (as at the first start): the same snapshot, so the screen is not
+    // rendered a second time for nothing.
+    setSnapshot((s) =>
+      s.state === 'loading' ? s : { state: 'loading', value: s.value, error: undefined },
+    );
     let pending: Promise<T>;
     try {
       pending = Promise.resolve(latestFn.current());
