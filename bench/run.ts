@@ -8,7 +8,8 @@
  * feature benchmarks), BENCH_OTHER_TIMEOUT_S (per feature benchmark, default 900),
  * BENCH_TAP_RUNS (fresh browsers per tap-to-content figure, default 7), BENCH_SKIP_TAPS=1,
  * BENCH_ONLY=taps (the builds, then only the tap-to-content rows),
- * CHROMIUM_PATH (the browser; `chromium` on PATH by default).
+ * CHROMIUM_PATH or ZORVALE_BROWSER (the browser: the system's, else the npm package's; see
+ * scripts/chromium.ts).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import {
+  CHROMIUM_ARGS,
   chromiumPath,
   measureColdStart,
   prepareSignedInProfile,
@@ -103,7 +105,11 @@ function summarise(samples: ColdStart[], floor: ColdStart[]): ColdSummary {
 }
 
 async function chromiumVersion(): Promise<string> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   try {
     return browser.version();
   } finally {

@@ -6,13 +6,16 @@
  * bench/out/browse-grid.json. It never fails on a figure.
  *
  * Settings: WEB_ROOT (the web build, default dist; built first when missing or stale),
- * BENCH_PAGES (pages to load, default 100), CHROMIUM_PATH (the browser; `chromium` on PATH).
+ * BENCH_PAGES (pages to load, default 100), CHROMIUM_PATH or ZORVALE_BROWSER (the browser:
+ * scripts/chromium.ts).
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 
 const ROOT = path.resolve(__dirname, '../..');
 const OUT = path.join(ROOT, 'bench/out/browse-grid.json');
@@ -27,18 +30,6 @@ const EMAIL = 'demo@zorvale.test';
 const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
 
 /** A fresh marketplace with enough listings for every page, serving the web build. */
 function startServer(): Promise<{ child: ChildProcess; origin: string }> {
@@ -92,7 +83,7 @@ async function main() {
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });

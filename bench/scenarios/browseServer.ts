@@ -128,7 +128,7 @@ async function main() {
     const seed = spawnSync(
       TSX,
       [
-        'server/src/seedCli.ts',
+        'server/src/seed/seedCli.ts',
         '--db',
         dbPath,
         '--listings',

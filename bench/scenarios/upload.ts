@@ -12,7 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiClient, configureApiClients } from '../../src/api/ApiClient';
+import { ApiClient } from '../../src/api/ApiClient';
+import { nodeTransport } from '../../src/api/nodeTransport';
 import { MemoryTokenStore } from '../../src/api/tokens';
 import { ListingsApi } from '../../src/listings/ListingsApi';
 import type { ListingInput, Photo } from '../../src/listings/multipart';
@@ -36,7 +37,9 @@ function photoFile(dir: string, name: string, bytes: number): { photo: Photo; ha
     photo: {
       uri: `file://${file}`,
       fileName: name,
-      read: async (type) => new Blob([fs.readFileSync(file)], { type }),
+      // Streamed from disk by the Node transport, as the phone streams it.
+      open: async (type) => ({ uri: `file://${file}`, name, type }),
+      readable: async () => fs.existsSync(file),
     },
   };
 }
@@ -80,8 +83,7 @@ async function main() {
     });
     const { token } = (await login.json()) as { token: string };
     const store = new MemoryTokenStore(token);
-    configureApiClients({ baseUrl: `${origin}/api/v1`, makeTokenStore: () => store });
-    const api = new ListingsApi(new ApiClient());
+    const api = new ListingsApi(new ApiClient(store, { baseUrl: `${origin}/api/v1`, transport: nodeTransport() }));
     const category = (await api.fetchCategories()).find((c) => c.name === 'Home & Furniture')!;
 
     const runs = [];

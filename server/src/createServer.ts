@@ -3,10 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { makeOrigin, type AppContext, type OutboxMessage } from './context.ts';
+import {
+  capConnectionsPerAddress,
+  clientErrorHandler,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_TIME_LIMITS,
+  timeLimitSettings,
+  type TimeLimits,
+} from './connections.ts';
+import type { AppContext, OutboxMessage } from './context.ts';
 import { migrate, openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
-import { DEFAULT_LOGIN_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rateLimit.ts';
+import { loggerOptions } from './logging.ts';
+import { DEFAULT_LOGIN_RATE_LIMIT, LoginLimiter, type RateLimitOptions } from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { browseRoutes } from './routes/browse.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -21,8 +30,9 @@ import { productViewRoutes } from './routes/productView.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
-import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './catalogueGrowth.ts';
-import { isEmpty, seedDatabase, type SeedSummary } from './seed.ts';
+import { makeOrigin } from './urls.ts';
+import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './seed/catalogueGrowth.ts';
+import { isEmpty, seedDatabase, type SeedSummary } from './seed/seed.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
@@ -38,18 +48,28 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** The app's web build, served at "/" when it holds an index.html. */
   webRoot?: string;
-  /** Origin of absolute addresses in answers and pages, e.g. "http://127.0.0.1:8080"; by default the request's host. */
+  /**
+   * Origin of absolute addresses in answers and pages, e.g. "https://sellers.example.com". By
+   * default the host the client used when it names this machine, else the address it reached.
+   */
   publicOrigin?: string;
+  /** The host name or address given to listen(), also accepted as a request's Host. */
+  listenHost?: string;
   /** Password of every seeded seller. */
   demoPassword?: string;
   /** Generated listings added to the seed beyond its usual few hundred (benchmarks). */
   extraListings?: number;
   /** The clock; tests move it. */
   now?: () => Date;
-  /** Failed logins allowed per client address and per e-mail address. */
+  /** Failed logins allowed per client address, and per account from addresses that failed on it. */
   loginRateLimit?: RateLimitOptions;
-  /** Request logging to stdout. */
+  /** How long a client may take over a request; see DEFAULT_TIME_LIMITS. */
+  timeLimits?: Partial<TimeLimits>;
+  /** Open connections allowed per client address. */
+  maxConnectionsPerAddress?: number;
+  /** Request logging, to stdout unless a stream is given; secrets in addresses are redacted. */
   log?: boolean;
+  logStream?: { write(line: string): void };
   /** Where password-reset mails go; by default one "[outbox] ..." line on stdout. */
   outbox?: (message: OutboxMessage) => void;
 }
@@ -97,10 +117,16 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   fs.mkdirSync(uploads.dir, { recursive: true });
 
   const app = Fastify({
-    logger: options.log ? { level: 'info' } : false,
+    logger: options.log ? loggerOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...timeLimitSettings({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
+    clientErrorHandler,
   });
+  capConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+  );
   const marketplace: Marketplace = { db, uploadsDir: uploads.dir, seeded: null };
   app.decorate('marketplace', marketplace);
 
@@ -109,8 +135,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     now,
     uploadsDir: uploads.dir,
     outbox: options.outbox ?? printOutbox,
-    loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
-    origin: makeOrigin(options.publicOrigin),
+    loginLimiter: new LoginLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
+    origin: makeOrigin(options.publicOrigin, options.listenHost),
   };
 
   installErrorHandler(app);

@@ -1,6 +1,15 @@
 import { ApiError } from './ApiError';
 import type { TokenStoreLike } from './tokens';
-import { TransportFailure, fetchTransport, type HttpAnswer, type Transport } from './transport';
+import {
+  TransportFailure,
+  type FormEntry,
+  type FormFile,
+  type HttpAnswer,
+  type RequestBody,
+  type Transport,
+  type UploadProgress,
+} from './transport';
+import { xhrTransport } from './xhrTransport';
 
 export type JsonObject = Record<string, unknown>;
 export type QueryValue = string | number;
@@ -13,45 +22,20 @@ export type MultipartPart =
       name: string;
       fileName: string;
       contentType: string;
-      /** Reads the file's bytes; called when the request is sent. */
-      read: () => Promise<Blob>;
+      /** The file as the platform sends it (a file on disk, or a Blob); called when sending. */
+      open: () => Promise<FormFile>;
+      /** Whether the file can still be read; asked before sending and after a failed send. */
+      readable: () => Promise<boolean>;
     };
 
 export interface MultipartForm {
   parts: MultipartPart[];
 }
 
-export interface ApiClientDefaults {
+export interface ApiClientOptions {
   /** Absolute base address ending in "/api/v1", without a trailing slash. */
   baseUrl: string;
-  transport: Transport;
-  /** Makes the token store of a client constructed without one. */
-  makeTokenStore: () => TokenStoreLike;
-}
-
-let defaults: ApiClientDefaults = {
-  baseUrl: '',
-  transport: fetchTransport(),
-  makeTokenStore: () => {
-    throw new Error('No token store is configured for API clients.');
-  },
-};
-
-/**
- * Sets what every client made afterwards starts from: the base address from the settings, the
- * transport, and the token store. The app does this once when its root is built; tests and
- * command-line tools do it for their own server.
- */
-export function configureApiClients(values: Partial<ApiClientDefaults>): void {
-  defaults = { ...defaults, ...values };
-}
-
-export function apiClientDefaults(): Readonly<ApiClientDefaults> {
-  return defaults;
-}
-
-export interface ApiClientOptions {
-  baseUrl?: string;
+  /** The HTTP layer; XMLHttpRequest (the phone's or the browser's) when not given. */
   transport?: Transport;
 }
 
@@ -64,10 +48,18 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly transport: Transport;
 
-  constructor(tokens?: TokenStoreLike, options: ApiClientOptions = {}) {
-    this.tokens = tokens ?? defaults.makeTokenStore();
-    this.baseUrl = options.baseUrl ?? defaults.baseUrl;
-    this.transport = options.transport ?? defaults.transport;
+  constructor(tokens: TokenStoreLike, options: ApiClientOptions) {
+    this.tokens = tokens;
+    this.baseUrl = options.baseUrl;
+    this.transport = options.transport ?? xhrTransport();
+  }
+
+  /**
+   * Another client over the same token store, address and transport: what a screen gets for its
+   * own service object. The two share the stored token and nothing else.
+   */
+  fresh(): ApiClient {
+    return new ApiClient(this.tokens, { baseUrl: this.baseUrl, transport: this.transport });
   }
 
   getJson(path: string, query?: Record<string, QueryValue>): Promise<JsonObject> {
@@ -78,29 +70,47 @@ export class ApiClient {
     return this.send('POST', path, JSON.stringify(body), { 'Content-Type': 'application/json' });
   }
 
-  async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
-    const data = new FormData();
+  /**
+   * A file that cannot be read fails with UnreadableFile before anything is sent; a send that
+   * breaks off because a file became unreadable on the way fails the same way, not as a
+   * network error. `onProgress` follows the body as it goes out.
+   */
+  async postMultipart(
+    path: string,
+    form: MultipartForm,
+    onProgress?: UploadProgress,
+  ): Promise<JsonObject> {
+    const files = form.parts.filter((p) => p.kind === 'file');
+    await checkReadable(files);
+    const entries: FormEntry[] = [];
     for (const part of form.parts) {
       if (part.kind === 'text') {
-        data.append(part.name, part.value);
+        entries.push({ name: part.name, value: part.value });
       } else {
-        const bytes = await part.read();
-        const blob =
-          bytes.type === part.contentType
-            ? bytes
-            : new Blob([bytes], { type: part.contentType });
-        data.append(part.name, blob, part.fileName);
+        let file: FormFile;
+        try {
+          file = await part.open();
+        } catch {
+          throw new UnreadableFile(part.fileName);
+        }
+        entries.push({ name: part.name, fileName: part.fileName, contentType: part.contentType, file });
       }
     }
-    // The content type, with its boundary, is set by the HTTP layer for a form body.
-    return this.send('POST', path, data, {});
+    try {
+      // The content type, with its boundary, is set by the HTTP layer for a form body.
+      return await this.send('POST', path, { kind: 'multipart', entries }, {}, onProgress);
+    } catch (error) {
+      if (error instanceof ApiError && error.code === 'network_error') await checkReadable(files);
+      throw error;
+    }
   }
 
   private async send(
     method: 'GET' | 'POST',
     pathAndQuery: string,
-    body: string | FormData | undefined,
+    body: RequestBody | undefined,
     headers: Record<string, string>,
+    onUploadProgress?: UploadProgress,
   ): Promise<JsonObject> {
     if (this.baseUrl === '') throw new Error('The marketplace API address is not configured.');
     const allHeaders: Record<string, string> = { Accept: 'application/json', ...headers };
@@ -117,6 +127,7 @@ export class ApiClient {
         method,
         headers: allHeaders,
         body,
+        onUploadProgress,
       });
       decoded = decodeBody(answer);
     } catch (error) {
@@ -145,9 +156,30 @@ export function isJsonContentType(contentType: string): boolean {
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
 
+/** A file of a multipart form could not be read; not an ApiError, so forms show their own text. */
+export class UnreadableFile extends Error {
+  constructor(readonly fileName: string) {
+    super(`The file ${fileName} could not be read.`);
+    this.name = 'UnreadableFile';
+  }
+}
+
+async function checkReadable(files: readonly MultipartPart[]): Promise<void> {
+  for (const part of files) {
+    if (part.kind !== 'file') continue;
+    let readable = false;
+    try {
+      readable = await part.readable();
+    } catch {
+      readable = false;
+    }
+    if (!readable) throw new UnreadableFile(part.fileName);
+  }
+}
+
 /** A JSON-typed body decoded (undefined when empty); any other body as text. */
 function decodeBody(answer: HttpAnswer): unknown {
-  const text = new TextDecoder('utf-8').decode(answer.body);
+  const text = answer.text;
   if (!isJsonContentType(answer.contentType)) return text;
   if (text.trim() === '') return undefined;
   try {

@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useRef, useState } from 'react';
 import {
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -13,6 +12,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { AppBar } from '../ui/AppBar';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { ErrorRetryView } from '../ui/ErrorRetryView';
 import { Spinner } from '../ui/Spinner';
@@ -22,8 +22,6 @@ import { BrowseHeader } from './BrowseHeader';
 import { ProductCard } from './ProductCard';
 import type { ProductSummary } from './records';
 import { useBrowse } from './useBrowse';
-
-const refreshColours = [palette.brandOrange];
 
 /** The marketplace as buyers see it; the "Buy" tab of the home. */
 export function BrowseScreen() {
@@ -80,12 +78,7 @@ export function BrowseScreen() {
           ) : null
         }
         refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={refresh}
-            colors={refreshColours}
-            tintColor={palette.brandOrange}
-          />
+          <BrandRefreshControl onRefresh={refresh} />
         }
         testID="browse-grid"
       />
@@ -96,12 +89,7 @@ export function BrowseScreen() {
         alwaysBounceVertical
         contentContainerStyle={styles.empty}
         refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={refresh}
-            colors={refreshColours}
-            tintColor={palette.brandOrange}
-          />
+          <BrandRefreshControl onRefresh={refresh} />
         }
         testID="browse-empty"
       >

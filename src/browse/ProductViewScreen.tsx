@@ -1,23 +1,23 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { ApiClient } from '../api/ApiClient';
 import { AppBar } from '../ui/AppBar';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { ErrorRetryView } from '../ui/ErrorRetryView';
-import { formatMoney } from '../ui/formatMoney';
+import { formatMoney } from '../ui/money';
 import { useMessageBar } from '../ui/MessageBar';
 import type { RootStackParamList } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { useLoad } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
 import { ContactBar } from './ContactBar';
 import { Gallery, galleryPictures } from './Gallery';
 import { MarketplaceApi } from './MarketplaceApi';
-import { openLink } from './openLink';
+import { openLink } from '../app/core/openLink';
 import type { ProductDetail } from './records';
-import type { LinkKind } from './safeLink';
+import type { LinkKind } from '../app/core/safeLink';
 import { SellerCard } from './SellerCard';
 
 export const COULD_NOT_OPEN_TEXT = 'Could not open the app for this action.';
@@ -26,12 +26,11 @@ export const COULD_NOT_OPEN_TEXT = 'Could not open the app for this action.';
 export function ProductViewScreen() {
   const navigation = useNavigation();
   const { productId } = useRoute<RouteProp<RootStackParamList, 'ProductView'>>().params;
-  const api = useRef<MarketplaceApi | null>(null);
-  api.current ??= new MarketplaceApi(new ApiClient());
+  const api = useServices(MarketplaceApi);
   const messageBar = useMessageBar();
   const [pictureIndex, setPictureIndex] = useState(0);
   const [revealed, setRevealed] = useState(false);
-  const load = useLoad(() => api.current!.fetchProduct(productId));
+  const load = useLoad(() => api.fetchProduct(productId));
 
   const open = (kind: LinkKind, address: string) => {
     void openLink(kind, address).then((opened) => {
@@ -50,7 +49,7 @@ export function ProductViewScreen() {
     const { supplier } = product;
     // Each tap reports its lead first and opens the other app at once, never waiting.
     const report = (channel: 'whatsapp' | 'call' | 'show_phone') =>
-      void api.current!.recordContact(product.product_id, channel);
+      void api.recordContact(product.product_id, channel);
     body = (
       <>
         <ScrollView style={styles.scroll} testID="product-scroll">

@@ -4,19 +4,12 @@
  */
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  HelperText,
-  ProgressBar,
-  SegmentedButtons,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { HelperText, ProgressBar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
+import { BusyButton } from '../ui/BusyButton';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { palette } from '../app/core/palette';
 import { SelectField } from '../ui/SelectField';
-import { Spinner } from '../ui/Spinner';
 import type { Category } from '../catalogue/categories';
 import type { CategoryFieldForm } from './CategoryFieldForm';
 import type { AttributeValues, ListingInput, Photo } from '../listings/multipart';
@@ -281,20 +274,13 @@ export function ListingForm({
         style={styles.field}
       />
 
-      <Button
-        mode="contained"
-        buttonColor={palette.brandOrange}
-        textColor={palette.white}
-        // Stays orange while busy, so that the white progress circle shows.
-        style={[styles.submit, submitting && styles.submitBusy]}
-        contentStyle={styles.submitContent}
-        disabled={submitting}
-        accessibilityLabel={submitLabel}
+      <BusyButton
+        label={submitLabel}
+        busy={submitting}
+        style={styles.submit}
         testID="listing-submit"
         onPress={onSubmit}
-      >
-        {submitting ? <Spinner size={20} color={palette.white} /> : submitLabel}
-      </Button>
+      />
     </ScrollView>
   );
 }
@@ -311,6 +297,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   progress: { height: 4, marginTop: 12, overflow: 'hidden' },
   submit: { marginTop: 24, borderRadius: 24 },
-  submitBusy: { backgroundColor: palette.brandOrange },
-  submitContent: { height: 48 },
 });

@@ -7,7 +7,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { lastPathSegment, type Photo } from '../listings/multipart';
-import { photoBlob } from './photoFile';
+import { photoFormFile, photoReadable } from './photoFile';
 
 export const PHOTO_ACCESS_FAILED_TEXT = 'Could not access photos.';
 
@@ -24,7 +24,8 @@ export function photoOfAsset(asset: Asset): Photo {
   return {
     uri: asset.uri,
     fileName,
-    read: (contentType) => photoBlob(asset.uri, fileName, contentType, file),
+    open: (contentType) => photoFormFile(asset.uri, fileName, contentType, file),
+    readable: () => photoReadable(asset.uri, file),
   };
 }
 

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiClient, configureApiClients } from '../api/ApiClient';
+import { ApiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
 import { MemoryTokenStore } from '../api/tokens';
 import { startMarketplace, type Marketplace } from '../testing/marketplace';
@@ -15,6 +15,9 @@ import { partsOf } from '../testing/multipartParts';
 import { ListingsApi } from './ListingsApi';
 import type { ListingInput, Photo } from './multipart';
 
+// The marketplace decodes every photo it keeps, so these are real pictures, not just headers.
+const REAL_JPEG = fs.readFileSync(path.join(__dirname, '../../e2e/fixtures/sofa-side.jpg'));
+const REAL_NEW_COVER = fs.readFileSync(path.join(__dirname, '../../e2e/fixtures/sofa-new-cover.jpg'));
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-photos-'));
 const PNG = Buffer.from(
@@ -29,7 +32,8 @@ function photoFile(name: string, bytes: Buffer): Photo {
   return {
     uri: `file://${file}`,
     fileName: name,
-    read: async (type) => new Blob([fs.readFileSync(file)], { type }),
+    open: (type) => fs.openAsBlob(file, { type }),
+    readable: async () => fs.existsSync(file),
   };
 }
 
@@ -40,8 +44,7 @@ let electronics: { id: number; brand: number; condition: number };
 beforeAll(async () => {
   marketplace = await startMarketplace();
   const store = new MemoryTokenStore(await marketplace.login());
-  configureApiClients({ baseUrl: marketplace.apiBase, makeTokenStore: () => store });
-  api = new ListingsApi(new ApiClient());
+  api = new ListingsApi(new ApiClient(store, { baseUrl: marketplace.apiBase }));
   const category = (await api.fetchCategories()).find((c) => c.name === 'Electronics')!;
   const fields = await api.fetchCategoryFields(category.category_id);
   const id = (label: string) => fields.find((f) => f.field_label === label)!.field_id;
@@ -70,7 +73,7 @@ function input(overrides: Partial<ListingInput> = {}): ListingInput {
 }
 
 test('createListing: text parts in order, attributes, then the photos as stored, cover first', async () => {
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 7)]);
+  const jpeg = REAL_JPEG;
   const photos = [
     photoFile('front.png', PNG),
     photoFile('IMG_0002.JPG', jpeg),
@@ -152,7 +155,7 @@ test('updateListing: the id first, no images[], and cover_image only when a new 
   expect(names).not.toContain('images[]');
   expect((await api.getListing(product_id)).name).toBe('Tecno Spark 20 Pro');
 
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xdb]), Buffer.alloc(500, 1)]);
+  const jpeg = REAL_NEW_COVER;
   await api.updateListing(product_id, input(), photoFile('new-cover.jpeg', jpeg));
   request = marketplace.requestsTo('/product_update.php').at(-1)!;
   const parts = partsOf(request);

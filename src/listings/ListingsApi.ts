@@ -1,11 +1,5 @@
-import type { ApiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
-import {
-  parseCategories,
-  parseCategoryFields,
-  type Category,
-  type CategoryField,
-} from '../catalogue/categories';
+import { CatalogueApi } from '../catalogue/CatalogueApi';
 import { createListingParts, updateListingParts, type ListingInput, type Photo } from './multipart';
 import {
   parseEditableListing,
@@ -19,20 +13,7 @@ import {
 export const PHOTO_REQUIRED_TEXT = 'Please add at least one photo.';
 
 /** The listing screens' road to the API: the category catalogue and the seller's listings. */
-export class ListingsApi {
-  constructor(readonly api: ApiClient) {}
-
-  /** The marketplace's categories, in the order the server gives them. */
-  async fetchCategories(): Promise<Category[]> {
-    return parseCategories(await this.api.getJson('/categories.php'));
-  }
-
-  /** The attribute fields of one category, in their order. */
-  async fetchCategoryFields(categoryId: number): Promise<CategoryField[]> {
-    return parseCategoryFields(
-      await this.api.getJson('/category_fields.php', { category_id: categoryId }),
-    );
-  }
+export class ListingsApi extends CatalogueApi {
 
   /** The seller's own listings of one scope, in the server's order. */
   async fetchListings(scope: 'active' | 'deleted'): Promise<ListingSummary[]> {

@@ -5,7 +5,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { configureApiClients } from '../api/ApiClient';
 import { MemoryTokenStore, type TokenStoreLike } from '../api/tokens';
 import { AppServices } from '../app/core/AppServices';
 import type { RootRouteName, RootStackParamList } from '../app/core/navigation';
@@ -38,11 +37,10 @@ export function renderApp({
   webHost,
 }: RenderAppOptions) {
   const store = ownStore ?? new MemoryTokenStore(token);
-  configureApiClients({ baseUrl: apiBase, makeTokenStore: () => store });
-  const services = AppServices.create({
-    apiBaseUrl: apiBase,
-    webHost: webHost ?? new URL(apiBase).origin,
-  });
+  const services = AppServices.create(
+    { apiBaseUrl: apiBase, webHost: webHost ?? new URL(apiBase).origin },
+    store,
+  );
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const rendered = render(
     <AppRoot

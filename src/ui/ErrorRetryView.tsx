@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ApiError } from '../api/ApiError';
 import { friendlyMessage } from '../api/friendlyMessage';
 import { palette } from '../app/core/palette';
+import { BrandRefreshControl } from './BrandRefreshControl';
 
 export type ErrorRetryViewProps = {
   error: unknown;
@@ -29,12 +30,7 @@ export function ErrorRetryView({
       contentContainerStyle={styles.content}
       refreshControl={
         onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[palette.brandOrange]}
-            tintColor={palette.brandOrange}
-          />
+          <BrandRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
         ) : undefined
       }
     >

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { ApiClient, apiClientDefaults } from '../../api/ApiClient';
+import { ApiClient } from '../../api/ApiClient';
 import { ApiError } from '../../api/ApiError';
 import { decode, optional, z } from '../../api/decode';
 import type { TokenStoreLike } from '../../api/tokens';
@@ -26,10 +26,9 @@ export class AppServices {
     readonly settings: AppSettings,
   ) {}
 
-  /** Over the token store and address that `configureApiClients` set. */
-  static create(settings: AppSettings): AppServices {
-    const tokens = apiClientDefaults().makeTokenStore();
-    return new AppServices(new ApiClient(tokens), tokens, settings);
+  /** Over the given token store and the settings' API address. */
+  static create(settings: AppSettings, tokens: TokenStoreLike): AppServices {
+    return new AppServices(new ApiClient(tokens, { baseUrl: settings.apiBaseUrl }), tokens, settings);
   }
 
   hasToken(): Promise<boolean> {

@@ -3,8 +3,8 @@
  * which a screen hands a result back to the screen that opened it.
  *
  * Params are plain values only (numbers, texts). A screen that needs a service object makes its
- * own over a new client (`new ListingsApi(new ApiClient())`), so every opened page works over a
- * fresh service object and client; the root's AppServices comes from `useAppServices()`.
+ * own over a fresh client (`useServices(ListingsApi)`), so every opened page works over a fresh
+ * service object and client; the root's AppServices comes from `useAppServices()`.
  */
 import {
   CommonActions,

@@ -29,28 +29,78 @@ interface Snapshot<T> {
   error: unknown;
 }
 
+/** Whether work that was started still counts. */
+export type StillCounts = () => boolean;
+
+export interface Generations {
+  /**
+   * Starts a new generation: from now on only its work counts, and whatever an older one still
+   * has on its way is dropped when it arrives.
+   */
+  next(): StillCounts;
+  /** The check of the generation now running, for follow-up work that belongs to it. */
+  current(): StillCounts;
+}
+
+/**
+ * The one "only the newest counts" rule of the screens: work started under a generation counts
+ * while that generation is the newest and the screen is still shown. Leaving the screen ends
+ * every generation.
+ */
+export function useGenerations(): Generations {
+  const generation = useRef(0);
+  const mounted = useRef(false);
+  const [generations] = useState<Generations>(() => {
+    const check = (mine: number): StillCounts => () =>
+      mounted.current && generation.current === mine;
+    return {
+      next: () => check(++generation.current),
+      current: () => check(generation.current),
+    };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A counter, not an element: whatever is still on its way belongs to a generation that
+      // no longer counts.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      generation.current++;
+    };
+  }, []);
+
+  return generations;
+}
+
 /**
  * A screen's one pending load. It starts when the screen is first shown and again when `deps`
  * change; only the newest load may change what is shown, and nothing happens after unmount.
- * A failure is kept as state: no rejection ever escapes.
+ * A failure is kept as state: no rejection ever escapes. `onDone`, when given, sees the value of
+ * a load that still counts in the same update that shows it (for screens that copy it into state
+ * of their own, such as a form).
  */
-export function useLoad<T>(fn: () => Promise<T>, deps: DependencyList = []): Load<T> {
+export function useLoad<T>(
+  fn: () => Promise<T>,
+  deps: DependencyList = [],
+  onDone?: (value: T) => void,
+): Load<T> {
   const [snapshot, setSnapshot] = useState<Snapshot<T>>({
     state: 'loading',
     value: undefined,
     error: undefined,
   });
   const latestFn = useRef(fn);
-  const generation = useRef(0);
-  const mounted = useRef(false);
+  const latestOnDone = useRef(onDone);
+  const generations = useGenerations();
 
   useLayoutEffect(() => {
     latestFn.current = fn;
+    latestOnDone.current = onDone;
   });
 
   const start = useCallback((): Promise<void> => {
-    const mine = ++generation.current;
-    const current = () => mounted.current && generation.current === mine;
+    const current = generations.next();
     // Already loading (as at the first start): the same snapshot, so the screen is not
     // rendered a second time for nothing.
     setSnapshot((s) =>
@@ -64,27 +114,21 @@ export function useLoad<T>(fn: () => Promise<T>, deps: DependencyList = []): Loa
     }
     return pending.then(
       (value) => {
-        if (current()) setSnapshot({ state: 'done', value, error: undefined });
+        if (!current()) return;
+        latestOnDone.current?.(value);
+        setSnapshot({ state: 'done', value, error: undefined });
       },
       (error: unknown) => {
         if (current()) setSnapshot({ state: 'failed', value: undefined, error });
       },
     );
-  }, []);
+  }, [generations]);
 
   useEffect(() => {
-    mounted.current = true;
     // Starting the request is the effect; its loading flag belongs to the same commit, or the
     // previous value would show for a frame after the deps changed.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void start();
-    return () => {
-      mounted.current = false;
-      // A counter, not an element: whatever is still on its way belongs to a load that no
-      // longer counts.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-      generation.current++;
-    };
     // The caller's deps decide when a new load starts; `fn` is read fresh at each start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
