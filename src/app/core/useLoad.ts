@@ -103,7 +103,11 @@ export function useLoad<T>(
 
   const start = useCallback((): Promise<void> => {
     const current = generations.next();
-    setSnapshot((s) => ({ state: 'loading', value: s.value, error: undefined }));
+    // Already loading (as at the first start): the same snapshot, so the screen is not
+    // rendered a second time for nothing.
+    setSnapshot((s) =>
+      s.state === 'loading' ? s : { state: 'loading', value: s.value, error: undefined },
+    );
     let pending: Promise<T>;
     try {
       pending = Promise.resolve(latestFn.current());
