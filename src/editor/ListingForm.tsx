@@ -102,8 +102,8 @@ export function CategoryPicker({ categories, value, onSelect, error }: CategoryP
 /** Paper's progress bar grows on the web unless its parent has a height. */
 export function FormProgressBar() {
   return (
-    <View style={styles.progress} accessibilityLabel="Loading">
-      <ProgressBar indeterminate color={palette.brandOrange} />
+    <View style={styles.progress}>
+      <ProgressBar indeterminate color={palette.brandOrange} accessibilityLabel="Loading" />
     </View>
   );
 }
