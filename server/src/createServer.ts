@@ -112,6 +112,8 @@ function resolveUploadsDir(
 export function createServer(options: ServerOptions = {}): FastifyInstance {
   const dbPath = options.dbPath ?? ':memory:';
   const now = options.now ?? (() => new Date());
+  // Checked first: a bad setting stops the start before anything is opened.
+  const origin = makeOrigin(options.publicOrigin, options.listenHost);
   const db = openDatabase(dbPath);
   migrate(db);
   const empty = isEmpty(db);
@@ -145,7 +147,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: uploads.dir,
     outbox: options.outbox ?? printOutbox,
     loginLimiter: new LoginLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
-    origin: makeOrigin(options.publicOrigin, options.listenHost),
+    origin,
   };
 
   installErrorHandler(app);
