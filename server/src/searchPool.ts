@@ -20,11 +20,14 @@ export interface Searcher {
 /** Threads for a database file unless told otherwise: a few, never more than the machine has. */
 export const DEFAULT_SEARCH_THREADS = Math.max(1, Math.min(2, os.availableParallelism() - 1));
 
-type Reply = { id: number; result: SearchResult } | { id: number; error: string };
+type Reply = { ready: true } | { id: number; result: SearchResult } | { id: number; error: string };
 
 interface Thread {
   worker: Worker;
-  pending: Map<number, { resolve: (r: SearchResult) => void; reject: (e: Error) => void }>;
+  pending: Map<
+    number,
+    { query: BrowseQuery; resolve: (r: SearchResult) => void; reject: (e: Error) => void }
+  >;
 }
 
 export function createSearcher(db: Db, dbPath: string, threads = DEFAULT_SEARCH_THREADS): Searcher {
@@ -35,7 +38,13 @@ export function createSearcher(db: Db, dbPath: string, threads = DEFAULT_SEARCH_
       close: async () => undefined,
     };
   }
-  return new ThreadPool(dbPath, threads);
+  return new ThreadPool(db, dbPath, threads);
+}
+
+/** An error thrown in a thread may arrive as a plain object, without its message. */
+function describe(reason: unknown): string {
+  if (reason && typeof reason === 'object' && 'code' in reason) return `error ${reason.code}`;
+  return String(reason);
 }
 
 class ThreadPool implements Searcher {
@@ -43,8 +52,11 @@ class ThreadPool implements Searcher {
   private readonly threads: (Thread | null)[];
   private nextId = 1;
   private closed = false;
+  /** Set when a thread could not even start: searches then run on the server's connection. */
+  private unavailable = false;
 
   constructor(
+    private readonly db: Db,
     private readonly dbPath: string,
     size: number,
   ) {
@@ -54,6 +66,7 @@ class ThreadPool implements Searcher {
 
   search(query: BrowseQuery): Promise<SearchResult> {
     if (this.closed) return Promise.reject(new Error('the search threads are closed'));
+    if (this.unavailable) return Promise.resolve(searchListings(this.db, query));
     // The thread with the fewest searches waiting; each answers its searches one by one.
     let chosen = 0;
     for (let i = 0; i < this.threads.length; i++) {
@@ -63,7 +76,7 @@ class ThreadPool implements Searcher {
     const thread = (this.threads[chosen] ??= this.start(chosen));
     const id = this.nextId++;
     return new Promise<SearchResult>((resolve, reject) => {
-      thread.pending.set(id, { resolve, reject });
+      thread.pending.set(id, { query, resolve, reject });
       thread.worker.postMessage({ id, query });
     });
   }
@@ -73,7 +86,13 @@ class ThreadPool implements Searcher {
       workerData: { dbPath: this.dbPath },
     });
     const thread: Thread = { worker, pending: new Map() };
+    // Until the thread says it is ready, a failure means it cannot run at all.
+    let started = false;
     worker.on('message', (reply: Reply) => {
+      if ('ready' in reply) {
+        started = true;
+        return;
+      }
       const waiting = thread.pending.get(reply.id);
       if (!waiting) return;
       thread.pending.delete(reply.id);
@@ -83,10 +102,25 @@ class ThreadPool implements Searcher {
         waiting.resolve(reply.result);
       }
     });
-    const fail = (error: Error) => {
-      // A thread that died takes its waiting searches with it; the next search starts a new one.
+    const fail = (reason: unknown) => {
+      const error = reason instanceof Error ? reason : new Error(describe(reason));
       if (this.threads[slot] === thread) this.threads[slot] = null;
-      for (const waiting of thread.pending.values()) waiting.reject(error);
+      if (!started && !this.closed) {
+        // No thread can run here (its code or the database did not load): answer on the
+        // server's connection from now on.
+        this.unavailable = true;
+        process.emitWarning(`search threads unavailable, searching inline: ${error.message}`);
+        for (const waiting of thread.pending.values()) {
+          try {
+            waiting.resolve(searchListings(this.db, waiting.query));
+          } catch (e) {
+            waiting.reject(e as Error);
+          }
+        }
+      } else {
+        // A thread that died takes its waiting searches with it; the next search starts a new one.
+        for (const waiting of thread.pending.values()) waiting.reject(error);
+      }
       thread.pending.clear();
     };
     worker.on('error', fail);

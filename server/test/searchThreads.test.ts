@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { BROWSE_PAGE_SIZE, ftsQuery, ORDERS } from '../src/listingSearch.ts';
+import { BROWSE_PAGE_SIZE, ftsQuery, ORDERS, searchListings } from '../src/listingSearch.ts';
+import { createSearcher } from '../src/searchPool.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, manualClock } from './helpers.ts';
 
@@ -72,6 +73,18 @@ describe('searches on a database file', () => {
     assert.equal((await act('product_restore')).status, 200);
     assert.equal(await found(), true);
   });
+});
+
+test('when no search thread can start, searches run on the server’s connection', async () => {
+  const searcher = createSearcher(inMemory.db, path.join(dir, 'no-such.db'), 1);
+  const query = { page: 1, sort: 'newest' as const, match: ftsQuery('sofa'), categoryId: null };
+  try {
+    assert.deepEqual(await searcher.search(query), searchListings(inMemory.db, query));
+    assert.deepEqual(await searcher.search(query), searchListings(inMemory.db, query));
+    assert.equal(searcher.servedByThreads, 0);
+  } finally {
+    await searcher.close();
+  }
 });
 
 test('a search text becomes a few cheap terms', () => {
