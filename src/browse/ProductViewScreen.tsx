@@ -4,8 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { AppBar } from '../ui/AppBar';
-import { CenteredSpinner } from '../ui/CenteredSpinner';
-import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { LoadStates } from '../ui/LoadStates';
 import { formatMoney } from '../ui/money';
 import { useMessageBar } from '../ui/MessageBar';
 import type { RootStackParamList } from '../app/core/navigation';
@@ -39,18 +38,12 @@ export function ProductViewScreen() {
     });
   };
 
-  let body;
-  if (load.state === 'loading') {
-    body = <CenteredSpinner />;
-  } else if (load.state === 'failed') {
-    body = <ErrorRetryView error={load.error} onRetry={() => void load.reload()} />;
-  } else {
-    const product = load.value!;
+  const content = (product: ProductDetail) => {
     const { supplier } = product;
     // Each tap reports its lead first and opens the other app at once, never waiting.
     const report = (channel: 'whatsapp' | 'call' | 'show_phone') =>
       void api.recordContact(product.product_id, channel);
-    body = (
+    return (
       <>
         <ScrollView style={styles.scroll} testID="product-scroll">
           <Gallery
@@ -78,12 +71,14 @@ export function ProductViewScreen() {
         />
       </>
     );
-  }
+  };
 
   return (
     <View style={styles.page}>
       <AppBar title="Listing" onBack={() => navigation.goBack()} />
-      {body}
+      <LoadStates load={load} onRefresh={null}>
+        {content}
+      </LoadStates>
       {messageBar.element}
     </View>
   );
