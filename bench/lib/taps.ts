@@ -214,20 +214,26 @@ export function armScript(content: ContentSpec): string {
     return out;
   };
   const before = new Set(matches());
-  window.__tapAt = undefined;
-  window.__contentAt = undefined;
+  let seen;
+  // Awaited by the benchmark, so that nothing of its own polls the page while it waits.
+  window.__tapToContent = new Promise((resolve) => {
+    seen = resolve;
+  });
+  let tapAt;
+  let done = false;
   const look = () => {
-    if (window.__contentAt !== undefined) return true;
+    if (done) return true;
     for (const el of matches()) {
       if (!before.has(el)) {
-        window.__contentAt = performance.now();
+        done = true;
+        seen(performance.now() - tapAt);
         return true;
       }
     }
     return false;
   };
   addEventListener('pointerdown', (event) => {
-    window.__tapAt = event.timeStamp;
+    tapAt = event.timeStamp;
     const observer = new MutationObserver(() => {
       if (look()) observer.disconnect();
     });
@@ -269,17 +275,25 @@ function networkWatch(page: Page) {
 type Sample = number | { failed: string };
 
 async function tapOnce(page: Page, screen: TapScreen): Promise<Sample> {
+  const control = screen.tap(page);
+  await control.waitFor({ state: 'visible', timeout: STEP_MS });
   await page.evaluate(armScript(screen.content));
-  await screen.tap(page).click({ timeout: STEP_MS });
+  await control.click({ timeout: STEP_MS });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<Sample>((resolve) => {
+    timer = setTimeout(
+      () => resolve({ failed: `no content within ${Math.round(CONTENT_MS / 1000)} s` }),
+      CONTENT_MS,
+    );
+  });
+  const seen = page.evaluate('window.__tapToContent') as Promise<number>;
+  // Still waiting when the browser closes after a time-out.
+  seen.catch(() => undefined);
   try {
-    await page.waitForFunction('window.__contentAt !== undefined', undefined, {
-      timeout: CONTENT_MS,
-      polling: 100,
-    });
-  } catch {
-    return { failed: `no content within ${Math.round(CONTENT_MS / 1000)} s` };
+    return await Promise.race([seen, late]);
+  } finally {
+    clearTimeout(timer);
   }
-  return (await page.evaluate('window.__contentAt - window.__tapAt')) as number;
 }
 
 export interface TapSample {

@@ -4,6 +4,7 @@
  * other screen is fetched as a chunk of its own when it is first opened.
  */
 import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { ErrorRetryView } from '../ui/ErrorRetryView';
@@ -14,10 +15,11 @@ export { HomeShell } from './HomeShell';
 
 /**
  * A screen whose code is fetched on first use. The spinner shows until the chunk is in, then the
- * screen renders as an ordinary state update. Not React.lazy with Suspense: React renders a
- * resolved Suspense boundary at its lowest priority, holds it back at least 300 ms after the
- * fallback showed, and restarts it whenever anything more urgent renders, so a large screen
- * opened seconds late behind an animated spinner, and on a slow CPU not at all.
+ * screen renders at once, as it does from the tap when its code is already here: in one go, with
+ * its effects (its first request among them) run in the same task. Not React.lazy with
+ * Suspense: React renders a resolved Suspense boundary at its lowest priority, holds it back at
+ * least 300 ms after the fallback showed, and restarts it whenever anything more urgent renders,
+ * so a large screen opened seconds late behind an animated spinner, and on a slow CPU not at all.
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
@@ -43,7 +45,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
       let live = true;
       fetchScreen().then(
         (screen) => {
-          if (live) setScreen(() => screen);
+          if (live) flushSync(() => setScreen(() => screen));
         },
         (error: unknown) => {
           if (live) setFailure({ error });
