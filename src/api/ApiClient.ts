@@ -50,6 +50,14 @@ export function apiClientDefaults(): Readonly<ApiClientDefaults> {
   return defaults;
 }
 
+export interface RequestOptions {
+  /**
+   * Called once the request has been handed to the HTTP layer (after the token was read), so a
+   * caller can tell when it is on its way without waiting for the answer.
+   */
+  onSend?: () => void;
+}
+
 export interface ApiClientOptions {
   baseUrl?: string;
   transport?: Transport;
@@ -74,8 +82,14 @@ export class ApiClient {
     return this.send('GET', path + queryString(query), undefined, {});
   }
 
-  postJson(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.send('POST', path, JSON.stringify(body), { 'Content-Type': 'application/json' });
+  postJson(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.send(
+      'POST',
+      path,
+      JSON.stringify(body),
+      { 'Content-Type': 'application/json' },
+      options,
+    );
   }
 
   async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
@@ -101,6 +115,7 @@ export class ApiClient {
     pathAndQuery: string,
     body: string | FormData | undefined,
     headers: Record<string, string>,
+    options: RequestOptions = {},
   ): Promise<JsonObject> {
     if (this.baseUrl === '') throw new Error('The marketplace API address is not configured.');
     const allHeaders: Record<string, string> = { Accept: 'application/json', ...headers };
@@ -112,12 +127,14 @@ export class ApiClient {
     let answer: HttpAnswer;
     let decoded: unknown;
     try {
-      answer = await this.transport({
+      const sending = this.transport({
         url: this.baseUrl + pathAndQuery,
         method,
         headers: allHeaders,
         body,
       });
+      options.onSend?.();
+      answer = await sending;
       decoded = decodeBody(answer);
     } catch (error) {
       if (error instanceof TransportFailure) {
@@ -145,11 +162,14 @@ export function isJsonContentType(contentType: string): boolean {
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
 
-/** A JSON-typed body decoded (undefined when empty); any other body as text. */
+/**
+ * A JSON-typed body decoded (undefined when it is empty); any other body as text. A JSON body
+ * of white space alone is not empty: it is no JSON document, so it fails like any other.
+ */
 function decodeBody(answer: HttpAnswer): unknown {
   const text = new TextDecoder('utf-8').decode(answer.body);
   if (!isJsonContentType(answer.contentType)) return text;
-  if (text.trim() === '') return undefined;
+  if (text === '') return undefined;
   try {
     return JSON.parse(text);
   } catch {
