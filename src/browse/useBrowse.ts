@@ -65,8 +65,9 @@ export function useBrowse() {
     const mine = ++now.generation;
     now.criteria = criteria;
     now.loading = true;
-    now.loadingMore = false;
-    setState((s) => ({ ...s, criteria, loading: true, loadingMore: false, failure: null }));
+    // A next page of the old list that is still on its way stays the one next-page load until
+    // it ends: its answer is dropped, but only then may another next page be asked for.
+    setState((s) => ({ ...s, criteria, loading: true, failure: null }));
     const { query, sort, category } = criteria;
     apis.current!.marketplace.browseListings(1, sort, query, category).then(
       (page) => {
@@ -93,15 +94,19 @@ export function useBrowse() {
     const { query, sort, category } = now.criteria;
     apis.current!.marketplace.browseListings(now.page + 1, sort, query, category).then(
       (page) => {
-        if (!now.mounted || now.generation !== mine) return;
+        if (!now.mounted) return;
+        now.loadingMore = false;
+        if (now.generation !== mine) {
+          setState((s) => ({ ...s, loadingMore: false }));
+          return;
+        }
         now.page = page.page;
         now.totalPages = page.total_pages;
-        now.loadingMore = false;
         setState((s) => ({ ...s, results: [...s.results, ...page.products], loadingMore: false }));
       },
       () => {
         // Silent: the results stay, and a later scroll asks for the same page again.
-        if (!now.mounted || now.generation !== mine) return;
+        if (!now.mounted) return;
         now.loadingMore = false;
         setState((s) => ({ ...s, loadingMore: false }));
       },
