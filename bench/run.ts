@@ -6,7 +6,8 @@
  *
  * Settings: BENCH_RUNS (cold starts per kind, default 11), BENCH_SKIP_OTHERS=1 (do not run the
  * feature benchmarks), BENCH_OTHER_TIMEOUT_S (per feature benchmark, default 900),
- * CHROMIUM_PATH (the browser; `chromium` on PATH by default).
+ * CHROMIUM_PATH or ZORVALE_BROWSER (the browser: the system's, else the npm package's; see
+ * scripts/chromium.ts).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +16,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import {
+  CHROMIUM_ARGS,
   chromiumPath,
   measureColdStart,
   prepareSignedInProfile,
@@ -96,7 +98,11 @@ function summarise(samples: ColdStart[], floor: ColdStart[]): ColdSummary {
 }
 
 async function chromiumVersion(): Promise<string> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   try {
     return browser.version();
   } finally {

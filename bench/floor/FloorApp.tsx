@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { appBarColors, navigationTheme, theme } from '../../src/app/theme';
+import { appBarColors, navigationTheme, theme } from '../../src/app/core/theme';
 
 type FloorStack = { Floor: undefined };
 

@@ -1,39 +1,19 @@
 /**
- * The system's Chromium through playwright-core (no browser is downloaded), and cold starts
- * measured inside the page: from navigation start (performance.now() is 0 there) to the first
+ * Chromium through playwright-core (the system's, else the npm package's: scripts/chromium.ts),
+ * and cold starts measured inside the page: from navigation start (performance.now() is 0 there) to the first
  * moment a given control is in the page and visible.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
+
 export const VIEWPORT = { width: 412, height: 915 };
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
+export { CHROMIUM_ARGS, chromiumPath };
 
 /** A control the page waits for: an element of this ARIA role whose label or text is `name`. */
 export interface Target {

@@ -17,15 +17,15 @@ export interface OtherSource {
 export const OTHER_SOURCES: OtherSource[] = [
   {
     name: 'browse (server)',
-    script: 'scripts/bench/browseServer.ts',
+    script: 'bench/scenarios/browseServer.ts',
     output: 'bench/out/browse-server.json',
   },
   {
     name: 'browse grid',
-    script: 'scripts/bench/browseGrid.ts',
+    script: 'bench/scenarios/browseGrid.ts',
     output: 'bench/out/browse-grid.json',
   },
-  { name: 'upload', script: 'scripts/bench/upload.ts', output: 'bench/out/upload.json' },
+  { name: 'upload', script: 'bench/scenarios/upload.ts', output: 'bench/out/upload.json' },
 ];
 
 export interface Figure {

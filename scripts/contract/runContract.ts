@@ -5,12 +5,12 @@
 import { ApiClient } from '../../src/api/ApiClient';
 import { nodeTransport } from '../../src/api/nodeTransport';
 import { MemoryTokenStore } from '../../src/api/tokens';
-import { AppServices } from '../../src/app/AppServices';
+import { AppServices } from '../../src/app/core/AppServices';
 import { MarketplaceApi, SORT_OPTIONS } from '../../src/browse/MarketplaceApi';
 import type { ProductSummary } from '../../src/browse/records';
-import type { CategoryField } from '../../src/editor/catalogue';
-import { ListingsApi } from '../../src/editor/ListingsApi';
-import type { ListingInput, Photo } from '../../src/editor/multipart';
+import type { CategoryField } from '../../src/catalogue/categories';
+import { ListingsApi } from '../../src/listings/ListingsApi';
+import type { ListingInput, Photo } from '../../src/listings/multipart';
 import { LeadsApi } from '../../src/leads/LeadsApi';
 import { PlansApi } from '../../src/plans/PlansApi';
 import { contractImage } from './image';

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import type { RateLimiter } from './rateLimit.ts';
-import { originOf } from './urls.ts';
+import type { LoginLimiter } from './rateLimit.ts';
 
 /** A message the marketplace would e-mail; in development it goes to the outbox function. */
 export interface OutboxMessage {
@@ -17,13 +16,9 @@ export interface AppContext {
   now: () => Date;
   uploadsDir: string;
   outbox: (message: OutboxMessage) => void;
-  loginLimiter: RateLimiter;
+  loginLimiter: LoginLimiter;
   /** Origin for absolute addresses in answers and pages. */
   origin: (request: FastifyRequest) => string;
-}
-
-export function makeOrigin(publicOrigin: string | undefined) {
-  return (request: FastifyRequest) => originOf(request, publicOrigin);
 }
 
 /** The body of a JSON or form request as a plain record; anything else reads as empty. */

@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { makeOrigin, type AppContext, type OutboxMessage } from './context.ts';
+import type { AppContext, OutboxMessage } from './context.ts';
 import { migrate, openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
-import { DEFAULT_LOGIN_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rateLimit.ts';
+import { DEFAULT_LOGIN_RATE_LIMIT, LoginLimiter, type RateLimitOptions } from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { browseRoutes } from './routes/browse.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -21,8 +21,9 @@ import { productViewRoutes } from './routes/productView.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
-import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './catalogueGrowth.ts';
-import { isEmpty, seedDatabase, type SeedSummary } from './seed.ts';
+import { makeOrigin } from './urls.ts';
+import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './seed/catalogueGrowth.ts';
+import { isEmpty, seedDatabase, type SeedSummary } from './seed/seed.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
@@ -38,15 +39,20 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** The app's web build, served at "/" when it holds an index.html. */
   webRoot?: string;
-  /** Origin of absolute addresses in answers and pages, e.g. "http://127.0.0.1:8080"; by default the request's host. */
+  /**
+   * Origin of absolute addresses in answers and pages, e.g. "https://sellers.example.com". By
+   * default the host the client used when it names this machine, else the address it reached.
+   */
   publicOrigin?: string;
+  /** The host name or address given to listen(), also accepted as a request's Host. */
+  listenHost?: string;
   /** Password of every seeded seller. */
   demoPassword?: string;
   /** Generated listings added to the seed beyond its usual few hundred (benchmarks). */
   extraListings?: number;
   /** The clock; tests move it. */
   now?: () => Date;
-  /** Failed logins allowed per client address and per e-mail address. */
+  /** Failed logins allowed per client address, and per account from addresses that failed on it. */
   loginRateLimit?: RateLimitOptions;
   /** Request logging to stdout. */
   log?: boolean;
@@ -109,8 +115,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     now,
     uploadsDir: uploads.dir,
     outbox: options.outbox ?? printOutbox,
-    loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
-    origin: makeOrigin(options.publicOrigin),
+    loginLimiter: new LoginLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
+    origin: makeOrigin(options.publicOrigin, options.listenHost),
   };
 
   installErrorHandler(app);

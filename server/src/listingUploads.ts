@@ -1,6 +1,7 @@
 // Receiving listing photos: each file part is streamed to a temporary file in the uploads folder
-// while its first bytes are checked, so a photo is never held whole in memory and nothing but a
-// JPEG, PNG, WebP or GIF is ever kept.
+// while its first bytes are checked, so a photo is never held whole in memory, and is then
+// decoded in full, so that nothing but a whole JPEG, PNG, WebP or GIF picture is ever kept.
+// The decoding yields the photo's thumbnail, written beside it before the listing commits.
 //
 // Crash safety rests on the order of the steps: temporary file -> final name (rename) -> the
 // database row that names it (commit). A process killed before the commit leaves at most files
@@ -16,6 +17,13 @@ import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { HttpError } from './errors.ts';
+import {
+  decodePhoto,
+  discardThumbnails,
+  PhotoRejected,
+  sweepThumbnails,
+  writeThumbnail,
+} from './thumbnails.ts';
 
 /** Most photos a listing has, and the largest photo accepted. */
 export const LISTING_PHOTO_LIMITS = { files: 6, fileSize: 10 * 1024 * 1024 } as const;
@@ -61,7 +69,7 @@ class Sniffer extends Transform {
   bytes = 0;
   private head = Buffer.alloc(0);
 
-  constructor(private readonly fileName: string) {
+  constructor(readonly fileName: string) {
     super();
   }
 
@@ -92,6 +100,8 @@ export interface ReceivedFile {
   tempPath: string;
   type: SniffedType;
   bytes: number;
+  /** The decoded picture's thumbnail. */
+  thumbnail: Buffer;
 }
 
 export interface ReceivedForm {
@@ -168,7 +178,13 @@ export async function receiveForm(
       const tempPath = path.join(uploadsDir, tempName());
       const sniffer = new Sniffer(part.filename || part.fieldname);
       // Listed before writing, so that a failure halfway still removes the file.
-      const entry = { field: part.fieldname, tempPath, type: { mime: '', ext: '' }, bytes: 0 };
+      const entry: ReceivedFile = {
+        field: part.fieldname,
+        tempPath,
+        type: { mime: '', ext: '' },
+        bytes: 0,
+        thumbnail: Buffer.alloc(0),
+      };
       files.push(entry);
       try {
         await writeSynced(part.file, sniffer, tempPath);
@@ -179,6 +195,13 @@ export async function receiveForm(
       if (part.file.truncated) throw photoTooLarge();
       entry.type = sniffer.type!;
       entry.bytes = sniffer.bytes;
+      try {
+        entry.thumbnail = await decodePhoto(tempPath, entry.type.mime, sniffer.fileName);
+      } catch (error) {
+        if (!(error instanceof PhotoRejected)) throw error;
+        if (error.tooLarge) throw new HttpError(413, 'payload_too_large', error.message);
+        throw new HttpError(415, 'unsupported_media_type', error.message);
+      }
     }
   } catch (error) {
     await Promise.all(files.map((f) => removeQuietly(f.tempPath)));
@@ -193,7 +216,10 @@ export interface PlacedPhoto {
   bytes: number;
 }
 
-/** Gives the received files their final random names; on failure none of them stays. */
+/**
+ * Gives the received files their final random names and writes their thumbnails; on failure
+ * none of them stays.
+ */
 export async function placePhotos(
   uploadsDir: string,
   files: ReceivedFile[],
@@ -202,8 +228,10 @@ export async function placePhotos(
   try {
     for (const f of files) {
       const fileName = finalName(f.type.ext);
-      await fs.promises.rename(f.tempPath, path.join(uploadsDir, fileName));
+      // Listed before either file is written, so that a failure halfway still removes both.
       placed.push({ fileName, mime: f.type.mime, bytes: f.bytes });
+      await writeThumbnail(uploadsDir, fileName, f.thumbnail);
+      await fs.promises.rename(f.tempPath, path.join(uploadsDir, fileName));
     }
   } catch (error) {
     await discardPhotos(
@@ -222,6 +250,7 @@ export async function discardTemps(files: ReceivedFile[]) {
 
 export async function discardPhotos(uploadsDir: string, fileNames: string[]) {
   await Promise.all(fileNames.map((name) => removeQuietly(path.join(uploadsDir, name))));
+  await discardThumbnails(uploadsDir, fileNames);
 }
 
 /**
@@ -244,5 +273,12 @@ export function sweepUploads(db: Db, uploadsDir: string): number {
       removed++;
     }
   }
+  const namedBase = db.prepare(
+    "SELECT 1 FROM product_images WHERE file_name IN (? || '.jpg', ? || '.png', ? || '.webp', ? || '.gif', ? || '.jpeg')",
+  );
+  removed += sweepThumbnails(
+    uploadsDir,
+    (base) => namedBase.get(base, base, base, base, base) !== undefined,
+  );
   return removed;
 }

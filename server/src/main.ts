@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import { createServer, DEFAULT_DEMO_PASSWORD } from './createServer.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT } from './rateLimit.ts';
 import { hasWebBuild } from './routes/web.ts';
-import { DEMO_EMAIL } from './seedData.ts';
+import { DEMO_EMAIL } from './seed/seedData.ts';
 import { ensureWebBuild, PROJECT_ROOT } from './webBuild.ts';
 
 const { values: args } = parseArgs({
@@ -55,6 +55,7 @@ const app = createServer({
   demoPassword,
   extraListings,
   publicOrigin: env.PUBLIC_ORIGIN || undefined,
+  listenHost: host,
   log: env.LOG === '1' || env.LOG === 'true',
   loginRateLimit: {
     max: positiveNumber('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_RATE_LIMIT.max),

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { OutboxMessage } from './context.ts';
 import { createServer, DEFAULT_DEMO_PASSWORD, type ServerOptions } from './createServer.ts';
 import type { Db } from './db.ts';
-import type { SeedSummary } from './seed.ts';
-import { DEMO_EMAIL } from './seedData.ts';
+import type { SeedSummary } from './seed/seed.ts';
+import { DEMO_EMAIL } from './seed/seedData.ts';
 
 export interface TestServer {
   app: FastifyInstance;

@@ -131,7 +131,7 @@ describe('listing pages', () => {
         price: 45000,
         discount: 10,
         discounted_price: 40500,
-        image_url: '/uploads/seed-1-0.png',
+        image_url: '/uploads/thumbs/seed-1-0.webp',
         supplier_name: 'Amani Home & Living',
         listing_type: 'product',
         supplier_id: 1,
@@ -140,8 +140,10 @@ describe('listing pages', () => {
         url: '/zorvale-sellers/listing.php?id=1',
       },
     );
+    // The grid's small copy of the cover, made on first request for a seeded photo.
     const picture = await fetch(sofa.image_url!);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/webp');
   });
 
   test('pages of the server’s size that neither overlap nor leave gaps', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { growCatalogue } from '../src/catalogueGrowth.ts';
+import { growCatalogue } from '../src/seed/catalogueGrowth.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 
 let server: TestServer;

@@ -1,23 +1,41 @@
 // Multipart listing forms for the server tests and the crash test's child process.
 
+import sharp from 'sharp';
 import { encodePng } from '../src/png.ts';
 
 /** A real PNG of about `bytes` bytes (noise does not compress). */
 export function pngOfSize(bytes: number, seed = 1): Buffer {
   const side = Math.max(1, Math.ceil(Math.sqrt(bytes / 3)));
+  const fill = noise(seed);
+  return encodePng(side, side, (_y, out) => fill(out));
+}
+
+/** Fills buffers with cheap noise (xorshift), continuing where the last fill stopped. */
+function noise(seed: number): (out: Buffer) => void {
   let x = seed >>> 0 || 1;
-  return encodePng(side, side, (_y, out) => {
+  return (out) => {
     for (let i = 0; i < out.length; i++) {
-      // xorshift: cheap noise
       x ^= x << 13;
       x ^= x >>> 17;
       x ^= x << 5;
       out[i] = x & 0xff;
     }
-  });
+  };
 }
 
-/** Enough of a JPEG for the type check: the start-of-image marker and an APP0 header. */
+/** A real JPEG picture of `width` × `height` noise (noise does not compress). */
+export async function jpegOf(width: number, height: number, seed = 1): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  noise(seed)(pixels);
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/**
+ * Bytes that only start like a JPEG (the start-of-image marker and an APP0 header), padded to
+ * `size`: what a check of the first bytes alone lets through.
+ */
 export function jpegBytes(size = 2048): Buffer {
   const b = Buffer.alloc(size, 0x11);
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]).copy(b);

@@ -4,7 +4,14 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, login } from './helpers.ts';
-import { jpegBytes, listingForm, pngOfSize, postForm, type FilePart } from './listingForms.ts';
+import {
+  jpegBytes,
+  jpegOf,
+  listingForm,
+  pngOfSize,
+  postForm,
+  type FilePart,
+} from './listingForms.ts';
 
 let server: TestServer;
 let demo: string;
@@ -83,7 +90,7 @@ describe('posting a listing', () => {
       fileName: 'second.jpg',
       // A declared type is not trusted either way: the bytes say JPEG.
       type: 'application/octet-stream',
-      bytes: jpegBytes(),
+      bytes: await jpegOf(64, 48),
     };
     const res = await post(demo, fields(), [cover, second]);
     assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -398,7 +405,7 @@ describe('editing, deleting and restoring', () => {
     const newCover: FilePart = {
       fileName: 'c.jpeg',
       type: 'image/jpeg',
-      bytes: jpegBytes(4096),
+      bytes: await jpegOf(80, 60, 4),
       name: 'cover_image',
     };
     const replaced = await update(demo, { ...fields(), product_id: String(id) }, [newCover]);

@@ -68,6 +68,13 @@ function checkDatabase(round: number) {
       const stat = fs.statSync(path.join(uploadsDir, image.file_name), { throwIfNoEntry: false });
       assert.ok(stat, `round ${round}: ${image.file_name} is missing`);
       assert.equal(stat.size, image.bytes, `round ${round}: ${image.file_name} is incomplete`);
+      // An uploaded photo has its thumbnail from the moment a row names it.
+      if (!image.file_name.startsWith('p')) continue;
+      const thumb = path.join(uploadsDir, 'thumbs', image.file_name.replace(/\.\w+$/, '.webp'));
+      assert.ok(
+        fs.statSync(thumb, { throwIfNoEntry: false })?.size,
+        `round ${round}: no thumbnail`,
+      );
     }
   } finally {
     db.close();
@@ -103,4 +110,9 @@ test(`SIGKILL at random moments over ${ROUNDS} rounds leaves no listing without 
     .readdirSync(uploadsDir)
     .filter((name) => /^(p[0-9a-f]{32}\.\w+|\.upload-.*)$/.test(name) && !named.has(name));
   assert.deepEqual(leftovers, []);
+  const namedBases = new Set([...named].map((name) => name.replace(/\.\w+$/, '')));
+  const strayThumbs = fs
+    .readdirSync(path.join(uploadsDir, 'thumbs'))
+    .filter((name) => !namedBases.has(name.replace(/\.webp$/, '')));
+  assert.deepEqual(strayThumbs, []);
 });

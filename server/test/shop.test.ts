@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { growCatalogue } from '../src/catalogueGrowth.ts';
+import { growCatalogue } from '../src/seed/catalogueGrowth.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call } from './helpers.ts';
 
@@ -23,7 +23,7 @@ describe('shop and listing pages', () => {
     assert.match(res.text, /3 listings/);
     assert.match(res.text, /Mvule 3-seater sofa/);
     assert.match(res.text, /KSh 40,500/);
-    assert.match(res.text, /src="\/uploads\/seed-1-0\.png"/);
+    assert.match(res.text, /src="\/uploads\/thumbs\/seed-1-0\.webp"/);
     assert.doesNotMatch(res.text, /Pine bookshelf/, 'the deleted listing');
   });
 

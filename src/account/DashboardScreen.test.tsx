@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { closeWithResult } from '../app/navigation';
-import { palette } from '../app/palette';
+import { closeWithResult } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
 import { startCraftedApi, type CraftedAnswer, type CraftedApi } from '../testing/craftedApi';
 import { startMarketplace, type Marketplace } from '../testing/marketplace';
 import { renderApp } from '../testing/renderApp';

@@ -1,24 +1,24 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useContext, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../api/ApiClient';
-import { AppBar } from '../app/AppBar';
-import { useAppServices } from '../app/AppServices';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { ErrorRetryView } from '../app/ErrorRetryView';
-import { useMessageBar } from '../app/MessageBar';
-import { openForResult, type RootRouteName } from '../app/navigation';
-import { palette } from '../app/palette';
-import { fabColors } from '../app/theme';
-import { useLoad, useMounted } from '../app/useLoad';
+import { AppBar } from '../ui/AppBar';
+import { useAppServices } from '../app/core/AppServices';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
+import { LoadStates } from '../ui/LoadStates';
+import { useMessageBar } from '../ui/MessageBar';
+import { openForResult, type RootRouteName } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { fabColors } from '../app/core/theme';
+import { useLoad, useMounted } from '../app/core/useLoad';
 import { LeadsApi } from '../leads/LeadsApi';
 import type { LeadsSummary } from '../leads/records';
 import { QuickActions } from './QuickActions';
-import type { MeResult } from './records';
+import type { MeResult } from '../app/core/accountRecords';
+import { useServices } from '../app/core/useServices';
 import { StatTiles } from './StatTiles';
 import { SubscriptionCard } from './SubscriptionCard';
 import { WelcomeBlock } from './WelcomeBlock';
@@ -37,15 +37,14 @@ export function DashboardScreen() {
   const insets = useSafeAreaInsets();
   // Inside the home the tab bar already keeps clear of the system bar.
   const bottomInset = useContext(BottomTabBarHeightContext) === undefined ? insets.bottom : 0;
-  const leadsApi = useRef<LeadsApi | null>(null);
+  const leadsApi = useServices(LeadsApi);
   const [pulling, setPulling] = useState(false);
 
   const load = useLoad<Dashboard>(async () => {
     const me = await services.fetchMe();
     let summary: LeadsSummary | undefined;
     try {
-      leadsApi.current ??= new LeadsApi(new ApiClient());
-      summary = (await leadsApi.current.fetchLeads()).summary;
+      summary = (await leadsApi.fetchLeads()).summary;
     } catch {
       // The lead figures are extras: without them the tiles read "—".
       summary = undefined;
@@ -76,59 +75,45 @@ export function DashboardScreen() {
   const openLeads = openThenReload('Leads');
   const openPlans = openThenReload('Plans');
 
-  let body;
-  if (load.state === 'failed') {
-    body = (
-      <ErrorRetryView
-        error={load.error}
-        onRetry={refresh}
-        onRefresh={pullToRefresh}
-        refreshing={pulling}
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingBottom: 96 + bottomInset }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={pullToRefresh}
-            colors={[palette.brandOrange]}
-            tintColor={palette.brandOrange}
+  const body = (
+    <LoadStates
+      load={load}
+      onRefresh={pullToRefresh}
+      refreshing={pulling}
+      // The pull's indicator stays while the reload runs, above the spinner.
+      frame={(inner) => (
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingBottom: 96 + bottomInset }]}
+          refreshControl={<BrandRefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+        >
+          {inner}
+        </ScrollView>
+      )}
+    >
+      {({ me, summary }) => (
+        <>
+          <WelcomeBlock profile={me.supplier} />
+          <StatTiles me={me} summary={summary} />
+          <SubscriptionCard subscription={me.subscription} onPress={() => void openPlans()} />
+          <Text variant="titleMedium" style={styles.heading}>
+            Quick actions
+          </Text>
+          <QuickActions
+            actions={[
+              { label: 'Post listing', icon: 'plus-box-outline', onPress: () => void openPost() },
+              {
+                label: 'My listings',
+                icon: 'format-list-bulleted',
+                onPress: () => void openMyListings(),
+              },
+              { label: 'Leads', icon: 'account-group-outline', onPress: () => void openLeads() },
+              { label: 'Plans', icon: 'crown-outline', onPress: () => void openPlans() },
+            ]}
           />
-        }
-      >
-        {load.state === 'done' && load.value ? (
-          <>
-            <WelcomeBlock profile={load.value.me.supplier} />
-            <StatTiles me={load.value.me} summary={load.value.summary} />
-            <SubscriptionCard
-              subscription={load.value.me.subscription}
-              onPress={() => void openPlans()}
-            />
-            <Text variant="titleMedium" style={styles.heading}>
-              Quick actions
-            </Text>
-            <QuickActions
-              actions={[
-                { label: 'Post listing', icon: 'plus-box-outline', onPress: () => void openPost() },
-                {
-                  label: 'My listings',
-                  icon: 'format-list-bulleted',
-                  onPress: () => void openMyListings(),
-                },
-                { label: 'Leads', icon: 'account-group-outline', onPress: () => void openLeads() },
-                { label: 'Plans', icon: 'crown-outline', onPress: () => void openPlans() },
-              ]}
-            />
-          </>
-        ) : (
-          <CenteredSpinner />
-        )}
-      </ScrollView>
-    );
-  }
+        </>
+      )}
+    </LoadStates>
+  );
 
   return (
     <View style={styles.page}>

@@ -6,23 +6,23 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiMessageOr } from '../api/friendlyMessage';
-import { useAppServices } from '../app/AppServices';
-import { ErrorBanner } from '../app/ErrorBanner';
-import { useMessageBar } from '../app/MessageBar';
-import { resetTo, type RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { passwordResetUrl } from '../app/settings';
-import { useMounted } from '../app/useLoad';
+import { useAppServices } from '../app/core/AppServices';
+import { BusyButton } from '../ui/BusyButton';
+import { ErrorBanner } from '../ui/ErrorBanner';
+import { useMessageBar } from '../ui/MessageBar';
+import { resetTo, type RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { passwordResetUrl } from '../app/core/settings';
+import { useSubmit } from '../app/core/useSubmit';
 import { openExternalPage } from './openExternalPage';
 
 /** Sign-in with e-mail and password; a successful login makes the dashboard the root. */
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const services = useAppServices();
-  const mounted = useMounted();
   const messageBar = useMessageBar();
   const passwordField = useRef<NativeTextInput>(null);
 
@@ -31,13 +31,12 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [emailProblem, setEmailProblem] = useState<string | null>(null);
   const [passwordProblem, setPasswordProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  // A second tap can arrive before the disabled button has been drawn.
-  const sending = useRef(false);
+  const submit = useSubmit();
+  const busy = submit.busy;
 
   const login = async () => {
-    if (sending.current) return;
+    if (submit.running()) return;
     const trimmedEmail = email.trim();
     const emailFault = trimmedEmail === '' ? 'Email is required' : null;
     // The password is judged and sent exactly as typed: spaces count.
@@ -46,18 +45,11 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     setPasswordProblem(passwordFault);
     if (emailFault || passwordFault) return;
 
-    sending.current = true;
-    setBusy(true);
     setErrorText(null);
-    try {
-      await services.login(trimmedEmail, password);
-      if (mounted.current) resetTo(navigation, 'Dashboard');
-    } catch (error) {
-      if (mounted.current) setErrorText(apiMessageOr(error));
-    } finally {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await submit.run(() => services.login(trimmedEmail, password), {
+      done: () => resetTo(navigation, 'Dashboard'),
+      failed: (error) => setErrorText(apiMessageOr(error)),
+    });
   };
 
   const openReset = async () => {
@@ -125,19 +117,13 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             <HelperText type="error">{passwordProblem}</HelperText>
           ) : null}
 
-          <Button
-            mode="contained"
-            buttonColor={palette.brandOrange}
-            textColor={palette.white}
-            // Stays orange while busy, so that the white progress circle shows.
-            style={[styles.login, busy && styles.loginBusy]}
-            contentStyle={styles.loginContent}
-            disabled={busy}
-            accessibilityLabel="Login"
+          <BusyButton
+            label="Login"
+            busy={busy}
+            style={styles.login}
+            spinnerSize={18}
             onPress={() => void login()}
-          >
-            {busy ? <ActivityIndicator size={18} color={palette.white} /> : 'Login'}
-          </Button>
+          />
           <Button
             mode="text"
             disabled={busy}
@@ -162,7 +148,5 @@ const styles = StyleSheet.create({
   banner: { marginBottom: 16 },
   password: { marginTop: 12 },
   login: { marginTop: 24 },
-  loginBusy: { backgroundColor: palette.brandOrange },
-  loginContent: { height: 48 },
   forgot: { marginTop: 8 },
 });

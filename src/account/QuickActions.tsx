@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { palette, tint } from '../app/palette';
+import { palette, tint } from '../app/core/palette';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

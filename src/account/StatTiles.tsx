@@ -3,10 +3,10 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { palette, tint } from '../app/palette';
+import { palette, tint } from '../app/core/palette';
 import type { LeadsSummary } from '../leads/records';
 import { listingsFigure } from './dashboardFigures';
-import type { MeResult } from './records';
+import type { MeResult } from '../app/core/accountRecords';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
-import { palette, tint } from '../app/palette';
+import { palette, tint } from '../app/core/palette';
 import { quotaBar, statusChip } from './dashboardFigures';
-import type { SubscriptionStatus } from './records';
+import type { SubscriptionStatus } from '../app/core/accountRecords';
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, tint } from '../app/palette';
-import type { SellerProfile } from './records';
+import { palette, tint } from '../app/core/palette';
+import type { SellerProfile } from '../app/core/accountRecords';
 
 export function WelcomeBlock({ profile }: { profile: SellerProfile }) {
   return (

@@ -1,5 +1,5 @@
-import { palette } from '../app/palette';
-import type { SubscriptionStatus } from './records';
+import { palette } from '../app/core/palette';
+import type { SubscriptionStatus } from '../app/core/accountRecords';
 
 /** The listings tile: "3/10", or the used count alone for a plan without a limit; 0 without a plan. */
 export function listingsFigure(subscription: SubscriptionStatus | undefined): string {

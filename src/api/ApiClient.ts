@@ -21,35 +21,6 @@ export interface MultipartForm {
   parts: MultipartPart[];
 }
 
-export interface ApiClientDefaults {
-  /** Absolute base address ending in "/api/v1", without a trailing slash. */
-  baseUrl: string;
-  transport: Transport;
-  /** Makes the token store of a client constructed without one. */
-  makeTokenStore: () => TokenStoreLike;
-}
-
-let defaults: ApiClientDefaults = {
-  baseUrl: '',
-  transport: fetchTransport(),
-  makeTokenStore: () => {
-    throw new Error('No token store is configured for API clients.');
-  },
-};
-
-/**
- * Sets what every client made afterwards starts from: the base address from the settings, the
- * transport, and the token store. The app does this once when its root is built; tests and
- * command-line tools do it for their own server.
- */
-export function configureApiClients(values: Partial<ApiClientDefaults>): void {
-  defaults = { ...defaults, ...values };
-}
-
-export function apiClientDefaults(): Readonly<ApiClientDefaults> {
-  return defaults;
-}
-
 export interface RequestOptions {
   /**
    * Called once the request has been handed to the HTTP layer (after the token was read), so a
@@ -59,7 +30,9 @@ export interface RequestOptions {
 }
 
 export interface ApiClientOptions {
-  baseUrl?: string;
+  /** Absolute base address ending in "/api/v1", without a trailing slash. */
+  baseUrl: string;
+  /** The HTTP layer; the platform's fetch when not given. */
   transport?: Transport;
 }
 
@@ -72,10 +45,18 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly transport: Transport;
 
-  constructor(tokens?: TokenStoreLike, options: ApiClientOptions = {}) {
-    this.tokens = tokens ?? defaults.makeTokenStore();
-    this.baseUrl = options.baseUrl ?? defaults.baseUrl;
-    this.transport = options.transport ?? defaults.transport;
+  constructor(tokens: TokenStoreLike, options: ApiClientOptions) {
+    this.tokens = tokens;
+    this.baseUrl = options.baseUrl;
+    this.transport = options.transport ?? fetchTransport();
+  }
+
+  /**
+   * Another client over the same token store, address and transport: what a screen gets for its
+   * own service object. The two share the stored token and nothing else.
+   */
+  fresh(): ApiClient {
+    return new ApiClient(this.tokens, { baseUrl: this.baseUrl, transport: this.transport });
   }
 
   getJson(path: string, query?: Record<string, QueryValue>): Promise<JsonObject> {

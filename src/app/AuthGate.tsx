@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppServices, type AppServices } from './AppServices';
-import { resetTo, type RootScreenProps } from './navigation';
-import { palette } from './palette';
+import { useAppServices, type AppServices } from './core/AppServices';
+import { resetTo, type RootScreenProps } from './core/navigation';
+import { palette } from './core/palette';
 
 /** Whether the stored token still opens the account. Every failure counts as no. */
 async function tokenStillAccepted(services: AppServices): Promise<boolean> {

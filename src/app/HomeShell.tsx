@@ -5,7 +5,7 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { DashboardScreen } from '../account/DashboardScreen';
 import { BrowseScreen } from '../browse/BrowseScreen';
-import { palette, tint } from './palette';
+import { palette, tint } from './core/palette';
 
 export type HomeTabParamList = {
   Sell: undefined;

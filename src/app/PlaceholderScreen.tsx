@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBar } from './AppBar';
-import { palette } from './palette';
+import { AppBar } from '../ui/AppBar';
+import { palette } from './core/palette';
 
 /** A page whose screen is not built yet: its app bar and an empty body. */
 export function placeholderScreen(title: string, leading: 'back' | 'close' = 'back') {

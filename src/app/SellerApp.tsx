@@ -8,13 +8,12 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { configureApiClients } from '../api/ApiClient';
-import { AppServices, AppServicesContext } from './AppServices';
+import { AppServices, AppServicesContext } from './core/AppServices';
 import { AppStack } from './AppStack';
-import { settleClosedRoutes, type RootRouteName, type RootStackParamList } from './navigation';
-import { palette } from './palette';
-import { SettingsError, resolveSettings } from './settings';
-import { theme, navigationTheme } from './theme';
+import { settleClosedRoutes, type RootRouteName, type RootStackParamList } from './core/navigation';
+import { palette } from './core/palette';
+import { SettingsError, resolveSettings } from './core/settings';
+import { theme, navigationTheme } from './core/theme';
 import { TokenStore } from './TokenStore';
 
 const APP_TITLE = 'Zorvale Seller';
@@ -60,8 +59,7 @@ type Built = { services: AppServices } | { settingsProblem: string };
 function build(): Built {
   try {
     const settings = resolveSettings();
-    configureApiClients({ baseUrl: settings.apiBaseUrl, makeTokenStore: () => new TokenStore() });
-    return { services: AppServices.create(settings) };
+    return { services: AppServices.create(settings, new TokenStore()) };
   } catch (error) {
     if (error instanceof SettingsError) return { settingsProblem: error.message };
     throw error;
@@ -69,7 +67,8 @@ function build(): Built {
 }
 
 /**
- * The root: resolves the settings, configures every API client, and makes the one AppServices.
+ * The root: resolves the settings and makes the one AppServices, whose client every screen's own
+ * client is made like.
  * Nothing here reads storage or sends a request; that starts with the gate.
  */
 export default function SellerApp() {

@@ -5,7 +5,7 @@
  */
 import { Suspense, createElement, lazy, type ComponentType } from 'react';
 
-import { CenteredSpinner } from './CenteredSpinner';
+import { CenteredSpinner } from '../ui/CenteredSpinner';
 
 export { DashboardScreen } from '../account/DashboardScreen';
 export { LoginScreen } from '../account/LoginScreen';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { palette } from '../app/palette';
-import { SelectField, type SelectOption } from '../app/SelectField';
-import type { Category } from '../editor/catalogue';
+import { palette } from '../app/core/palette';
+import { SelectField, type SelectOption } from '../ui/SelectField';
+import type { Category } from '../catalogue/categories';
 import { SORT_OPTIONS, type SortKey } from './MarketplaceApi';
 
 export type BrowseHeaderProps = {

@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useRef, useState } from 'react';
 import {
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -12,17 +11,16 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppBar } from '../app/AppBar';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { ErrorRetryView } from '../app/ErrorRetryView';
-import { openScreen } from '../app/navigation';
-import { palette } from '../app/palette';
+import { AppBar } from '../ui/AppBar';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
+import { CenteredSpinner } from '../ui/CenteredSpinner';
+import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { openScreen } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
 import { BrowseHeader } from './BrowseHeader';
 import { ProductCard } from './ProductCard';
 import type { ProductSummary } from './records';
 import { useBrowse } from './useBrowse';
-
-const refreshColours = [palette.brandOrange];
 
 /** The marketplace as buyers see it; the "Buy" tab of the home. */
 export function BrowseScreen() {
@@ -79,12 +77,7 @@ export function BrowseScreen() {
           ) : null
         }
         refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={refresh}
-            colors={refreshColours}
-            tintColor={palette.brandOrange}
-          />
+          <BrandRefreshControl onRefresh={refresh} />
         }
         testID="browse-grid"
       />
@@ -95,12 +88,7 @@ export function BrowseScreen() {
         alwaysBounceVertical
         contentContainerStyle={styles.empty}
         refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={refresh}
-            colors={refreshColours}
-            tintColor={palette.brandOrange}
-          />
+          <BrandRefreshControl onRefresh={refresh} />
         }
         testID="browse-empty"
       >

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from '../app/core/palette';
 
 export const GALLERY_HEIGHT = 300;
 export const NO_PICTURE_HEIGHT = 260;

@@ -4,8 +4,8 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { formatMoney } from '../app/formatMoney';
-import { palette } from '../app/palette';
+import { formatMoney } from '../ui/formatMoney';
+import { palette } from '../app/core/palette';
 import type { ProductSummary } from './records';
 
 export type ProductCardProps = {

@@ -2,8 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
 
-import { apiClientDefaults, configureApiClients } from '../api/ApiClient';
 import { MemoryTokenStore } from '../api/tokens';
+import { fetchTransport } from '../api/transport';
 import { jsonBody } from '../testing/recordingHttp';
 import { startCraftedApi, type CraftedApi } from '../testing/craftedApi';
 import { startMarketplace, type Marketplace } from '../testing/marketplace';
@@ -220,33 +220,27 @@ describe('against crafted answers', () => {
       }
     }
     const events: string[] = [];
-    const { transport } = apiClientDefaults();
-    configureApiClients({
-      transport: (request) => {
-        if (request.url.endsWith('/contact.php')) events.push(`sent ${request.body as string}`);
-        return transport(request);
-      },
-    });
+    const platform = fetchTransport();
     openURL.mockImplementation(async (url: string) => {
       events.push(`open ${url}`);
     });
-    try {
-      const rendered = renderApp({
-        apiBase: api.apiBase,
-        store: new SlowStore('tok'),
-        initialRouteName: 'Home',
-      });
-      act(() => {
-        rendered.navigation.dispatch(StackActions.push('ProductView', { productId: 42 }));
-      });
-      await loaded();
-      fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
-      await waitFor(() => expect(events).toHaveLength(2));
-      fireEvent.press(screen.getByRole('button', { name: 'Call' }));
-      await waitFor(() => expect(events).toHaveLength(4));
-    } finally {
-      configureApiClients({ transport });
-    }
+    const rendered = renderApp({
+      apiBase: api.apiBase,
+      store: new SlowStore('tok'),
+      initialRouteName: 'Home',
+      transport: (request) => {
+        if (request.url.endsWith('/contact.php')) events.push(`sent ${request.body as string}`);
+        return platform(request);
+      },
+    });
+    act(() => {
+      rendered.navigation.dispatch(StackActions.push('ProductView', { productId: 42 }));
+    });
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() => expect(events).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    await waitFor(() => expect(events).toHaveLength(4));
     expect(events).toEqual([
       'sent {"product_id":42,"channel":"whatsapp"}',
       `open ${supplier.whatsapp_link}`,

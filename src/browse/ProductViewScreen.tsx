@@ -1,17 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { ApiClient } from '../api/ApiClient';
-import { AppBar } from '../app/AppBar';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { ErrorRetryView } from '../app/ErrorRetryView';
-import { formatMoney } from '../app/formatMoney';
-import { useMessageBar } from '../app/MessageBar';
-import type { RootStackParamList } from '../app/navigation';
-import { palette } from '../app/palette';
-import { useLoad } from '../app/useLoad';
+import { AppBar } from '../ui/AppBar';
+import { CenteredSpinner } from '../ui/CenteredSpinner';
+import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { formatMoney } from '../ui/formatMoney';
+import { useMessageBar } from '../ui/MessageBar';
+import type { RootStackParamList } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useLoad } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
 import { ContactBar } from './ContactBar';
 import { Gallery, galleryPictures } from './Gallery';
 import { MarketplaceApi } from './MarketplaceApi';
@@ -26,12 +26,11 @@ export const COULD_NOT_OPEN_TEXT = 'Could not open the app for this action.';
 export function ProductViewScreen() {
   const navigation = useNavigation();
   const { productId } = useRoute<RouteProp<RootStackParamList, 'ProductView'>>().params;
-  const api = useRef<MarketplaceApi | null>(null);
-  api.current ??= new MarketplaceApi(new ApiClient());
+  const api = useServices(MarketplaceApi);
   const messageBar = useMessageBar();
   const [pictureIndex, setPictureIndex] = useState(0);
   const [revealed, setRevealed] = useState(false);
-  const load = useLoad(() => api.current!.fetchProduct(productId));
+  const load = useLoad(() => api.fetchProduct(productId));
 
   const open = (kind: LinkKind, address: string, after?: Promise<void>) => {
     void openLink(kind, address, after).then((opened) => {
@@ -51,7 +50,7 @@ export function ProductViewScreen() {
     // Each tap reports its lead first and then opens the other app, never waiting for the
     // report's answer (openLink says how long the phone waits for it to be sent).
     const report = (channel: 'whatsapp' | 'call' | 'show_phone') =>
-      api.current!.recordContact(product.product_id, channel);
+      api.recordContact(product.product_id, channel);
     body = (
       <>
         <ScrollView style={styles.scroll} testID="product-scroll">

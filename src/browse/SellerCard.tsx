@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 
-import { palette } from '../app/palette';
+import { palette } from '../app/core/palette';
 import type { ProductSupplier } from './records';
 
 export type SellerCardProps = {

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiClient } from '../api/ApiClient';
-import type { Category } from '../editor/catalogue';
-import { ListingsApi } from '../editor/ListingsApi';
+import { useGenerations, useMounted } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
+import { CatalogueApi } from '../catalogue/CatalogueApi';
+import type { Category } from '../catalogue/categories';
 import { MarketplaceApi, type SortKey } from './MarketplaceApi';
 import type { ProductSummary } from './records';
 
@@ -34,11 +35,11 @@ export const NEXT_PAGE_DISTANCE = 400;
  * whose answer is then dropped), next pages one at a time and never during a first-page load.
  */
 export function useBrowse() {
-  const apis = useRef<{ marketplace: MarketplaceApi; listings: ListingsApi } | null>(null);
-  apis.current ??= {
-    marketplace: new MarketplaceApi(new ApiClient()),
-    listings: new ListingsApi(new ApiClient()),
-  };
+  const marketplace = useServices(MarketplaceApi);
+  const catalogue = useServices(CatalogueApi);
+  // A reload starts a generation; a next page belongs to the one running.
+  const generations = useGenerations();
+  const mounted = useMounted();
   const [state, setState] = useState<BrowseState>({
     criteria: { query: '', category: null, sort: 'newest' },
     results: [],
@@ -55,48 +56,46 @@ export function useBrowse() {
     totalPages: 1,
     loading: true,
     loadingMore: false,
-    generation: 0,
-    mounted: false,
   });
 
   const reload = useCallback((changes: Partial<BrowseCriteria> = {}) => {
     const now = live.current;
     const criteria = { ...now.criteria, ...changes };
-    const mine = ++now.generation;
+    const current = generations.next();
     now.criteria = criteria;
     now.loading = true;
     // A next page of the old list that is still on its way stays the one next-page load until
     // it ends: its answer is dropped, but only then may another next page be asked for.
     setState((s) => ({ ...s, criteria, loading: true, failure: null }));
     const { query, sort, category } = criteria;
-    apis.current!.marketplace.browseListings(1, sort, query, category).then(
+    marketplace.browseListings(1, sort, query, category).then(
       (page) => {
-        if (!now.mounted || now.generation !== mine) return;
+        if (!current()) return;
         now.page = page.page;
         now.totalPages = page.total_pages;
         now.loading = false;
         setState((s) => ({ ...s, results: page.products, loading: false }));
       },
       (error: unknown) => {
-        if (!now.mounted || now.generation !== mine) return;
+        if (!current()) return;
         now.loading = false;
         setState((s) => ({ ...s, loading: false, failure: { error } }));
       },
     );
-  }, []);
+  }, [marketplace, generations]);
 
   const loadNextPage = useCallback(() => {
     const now = live.current;
     if (now.loading || now.loadingMore || now.page >= now.totalPages) return;
-    const mine = now.generation;
+    const current = generations.current();
     now.loadingMore = true;
     setState((s) => ({ ...s, loadingMore: true }));
     const { query, sort, category } = now.criteria;
-    apis.current!.marketplace.browseListings(now.page + 1, sort, query, category).then(
+    marketplace.browseListings(now.page + 1, sort, query, category).then(
       (page) => {
-        if (!now.mounted) return;
+        if (!mounted.current) return;
         now.loadingMore = false;
-        if (now.generation !== mine) {
+        if (!current()) {
           setState((s) => ({ ...s, loadingMore: false }));
           return;
         }
@@ -106,12 +105,12 @@ export function useBrowse() {
       },
       () => {
         // Silent: the results stay, and a later scroll asks for the same page again.
-        if (!now.mounted) return;
+        if (!mounted.current) return;
         now.loadingMore = false;
         setState((s) => ({ ...s, loadingMore: false }));
       },
     );
-  }, []);
+  }, [marketplace, generations, mounted]);
 
   /** Called on every scroll (and when the content does not fill the grid). */
   const onScrollPosition = useCallback(
@@ -126,21 +125,16 @@ export function useBrowse() {
   );
 
   useEffect(() => {
-    const now = live.current;
-    now.mounted = true;
-    apis.current!.listings.fetchCategories().then(
+    catalogue.fetchCategories().then(
       (categories) => {
-        if (now.mounted) setState((s) => ({ ...s, categories }));
+        if (mounted.current) setState((s) => ({ ...s, categories }));
       },
       () => {
         // Without categories the filter offers "All categories" alone; no retry.
       },
     );
     reload();
-    return () => {
-      now.mounted = false;
-    };
-  }, [reload]);
+  }, [reload, catalogue, mounted]);
 
   return { state, reload, onScrollPosition };
 }

@@ -1,6 +1,6 @@
-import type { CategoryField } from './catalogue';
+import type { CategoryField } from '../catalogue/categories';
 import { collectAttributes, initialValues, labelOf } from './CategoryFieldForm';
-import { encodeAttributes } from './multipart';
+import { encodeAttributes } from '../listings/multipart';
 
 const field = (over: Partial<CategoryField> & { field_id: number }): CategoryField => ({
   field_label: `Field ${over.field_id}`,

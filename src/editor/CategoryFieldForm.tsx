@@ -2,16 +2,16 @@
  * The attribute part of a listing form: the chosen category's fields as inputs, their values,
  * and the two steps at submit (`collect`, then `encode` into the request's parts).
  */
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import type { MultipartPart } from '../api/ApiClient';
-import { SelectField } from '../app/SelectField';
-import { useMounted } from '../app/useLoad';
-import type { CategoryField } from './catalogue';
-import type { ListingsApi } from './ListingsApi';
-import { encodeAttributes, type AttributeValues } from './multipart';
+import { SelectField } from '../ui/SelectField';
+import { useGenerations } from '../app/core/useLoad';
+import type { CategoryField } from '../catalogue/categories';
+import type { ListingsApi } from '../listings/ListingsApi';
+import { encodeAttributes, type AttributeValues } from '../listings/multipart';
 
 /** Stored values by field id (the edit form's first load); empty everywhere else. */
 export type Prefill = ReadonlyMap<number, string>;
@@ -102,17 +102,15 @@ export interface CategoryFieldForm {
 
 export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldForm {
   const [state, setState] = useState<State>(EMPTY);
-  const mounted = useMounted();
   // Only the answer for the category chosen last is applied: a slower answer for an earlier
   // choice would otherwise put that category's inputs under the new one.
-  const choice = useRef(0);
+  const choices = useGenerations();
 
   const chooseCategory = useCallback(
     (categoryId: number | null, prefill: Prefill = NO_PREFILL) => {
-      const mine = ++choice.current;
+      const current = choices.next();
       setState({ ...EMPTY, categoryId, fieldsLoading: categoryId !== null });
       if (categoryId === null) return;
-      const current = () => mounted.current && choice.current === mine;
       listingsApi.fetchCategoryFields(categoryId).then(
         (fields) => {
           if (!current()) return;
@@ -129,7 +127,7 @@ export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldFor
         },
       );
     },
-    [listingsApi, mounted],
+    [listingsApi, choices],
   );
 
   const setText = useCallback(

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../app/palette';
-import type { Photo } from './multipart';
+import { palette } from '../app/core/palette';
+import type { Photo } from '../listings/multipart';
 
 const SIZE = 90;
 

@@ -1,15 +1,16 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiClient } from '../api/ApiClient';
 import { apiMessageOr } from '../api/friendlyMessage';
-import { AppBar } from '../app/AppBar';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { closeWithResult, type RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { useMounted } from '../app/useLoad';
-import type { Category } from './catalogue';
+import { AppBar } from '../ui/AppBar';
+import { CenteredSpinner } from '../ui/CenteredSpinner';
+import { closeWithResult, type RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useLoad, useMounted } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
+import { useSubmit } from '../app/core/useSubmit';
+import type { Category } from '../catalogue/categories';
 import { NO_PREFILL, useCategoryFieldForm } from './CategoryFieldForm';
 import { CoverRow } from './CoverRow';
 import {
@@ -19,8 +20,8 @@ import {
   priceText,
   useListingFields,
 } from './ListingForm';
-import { ListingsApi } from './ListingsApi';
-import type { Photo } from './multipart';
+import { ListingsApi } from '../listings/ListingsApi';
+import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
 import { hasProblems, validateListing, type ListingProblems } from './validators';
@@ -31,51 +32,41 @@ export const SAVE_FAILED_TEXT = 'Could not save changes. Please try again.';
 /** "Edit Listing": closes with true after a save, with nothing on back. */
 export function EditListingScreen({ navigation, route }: RootScreenProps<'EditListing'>) {
   const { productId } = route.params;
-  const api = useMemo(() => new ListingsApi(new ApiClient()), []);
+  const api = useServices(ListingsApi);
   const mounted = useMounted();
   const attributes = useCategoryFieldForm(api);
   const [fields, change] = useListingFields();
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [categories, setCategories] = useState<Category[]>([]);
   const [coverUrl, setCoverUrl] = useState('');
   const [newCover, setNewCover] = useState<Photo | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [problems, setProblems] = useState<ListingProblems>({});
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const sending = useRef(false);
+  const submit = useSubmit();
   const { chooseCategory } = attributes;
 
-  useEffect(() => {
-    const load = async () => {
-      try {
-        const listing = await api.getListing(productId);
-        const list = await api.fetchCategories();
-        if (!mounted.current) return;
-        change({
-          name: listing.name,
-          shortDescription: listing.short_description,
-          description: listing.description,
-          price: priceText(listing.price),
-          discount: String(listing.discount),
-          stock: String(listing.stock),
-          listingType: listing.listing_type,
-          status: listing.status,
-        });
-        setCoverUrl(listing.cover_url);
-        setCategories(list);
-        setLoading(false);
-        // The stored attributes fill the inputs on this first load only.
-        chooseCategory(listing.category_id, listing.attributes);
-      } catch (error) {
-        if (!mounted.current) return;
-        setLoadError(apiMessageOr(error, LOAD_FAILED_TEXT));
-        setLoading(false);
-      }
-    };
-    void load();
-  }, [api, productId, mounted, change, chooseCategory]);
+  const load = useLoad(
+    async () => {
+      const listing = await api.getListing(productId);
+      const categories: Category[] = await api.fetchCategories();
+      return { listing, categories };
+    },
+    [productId],
+    ({ listing }) => {
+      change({
+        name: listing.name,
+        shortDescription: listing.short_description,
+        description: listing.description,
+        price: priceText(listing.price),
+        discount: String(listing.discount),
+        stock: String(listing.stock),
+        listingType: listing.listing_type,
+        status: listing.status,
+      });
+      setCoverUrl(listing.cover_url);
+      // The stored attributes fill the inputs on this first load only.
+      chooseCategory(listing.category_id, listing.attributes);
+    },
+  );
 
   const pick = async (source: PhotoSource) => {
     try {
@@ -91,7 +82,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
   };
 
   const save = async () => {
-    if (sending.current) return;
+    if (submit.running()) return;
     setErrorMessage(null);
     const found = validateListing(fields, {
       tracksStock: fields.listingType === 'product',
@@ -103,33 +94,24 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
     const collected = attributes.collect();
     if (collected.message !== undefined) return setErrorMessage(collected.message);
 
-    sending.current = true;
-    setSaving(true);
-    try {
-      await api.updateListing(
-        productId,
-        listingInputOf(fields, attributes.categoryId, collected.values, []),
-        newCover,
-      );
-      if (!mounted.current) return;
-      closeWithResult(route, true);
-      navigation.goBack();
-    } catch (error) {
-      if (mounted.current) setErrorMessage(apiMessageOr(error, SAVE_FAILED_TEXT));
-    } finally {
-      sending.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    const input = listingInputOf(fields, attributes.categoryId, collected.values, []);
+    await submit.run(() => api.updateListing(productId, input, newCover), {
+      done: () => {
+        closeWithResult(route, true);
+        navigation.goBack();
+      },
+      failed: (error) => setErrorMessage(apiMessageOr(error, SAVE_FAILED_TEXT)),
+    });
   };
 
   let body;
-  if (loading) {
+  if (load.state === 'loading') {
     body = <CenteredSpinner />;
-  } else if (loadError !== null) {
+  } else if (load.state === 'failed') {
     body = (
       <View style={styles.center}>
         <Text variant="bodyLarge" style={styles.centerText}>
-          {loadError}
+          {apiMessageOr(load.error, LOAD_FAILED_TEXT)}
         </Text>
       </View>
     );
@@ -147,7 +129,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
         showStockNote={false}
         categoryPlace={
           <CategoryPicker
-            categories={categories}
+            categories={load.value?.categories ?? []}
             value={attributes.categoryId}
             onSelect={(id) => chooseCategory(id, NO_PREFILL)}
             error={problems.category}
@@ -155,7 +137,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
         }
         attributes={attributes}
         submitLabel="Save Changes"
-        submitting={saving}
+        submitting={submit.busy}
         onSubmit={() => void save()}
       />
     );

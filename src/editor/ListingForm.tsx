@@ -4,23 +4,16 @@
  */
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  HelperText,
-  ProgressBar,
-  SegmentedButtons,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { HelperText, ProgressBar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
-import { ErrorBanner } from '../app/ErrorBanner';
-import { palette } from '../app/palette';
-import { SelectField } from '../app/SelectField';
-import type { Category } from './catalogue';
+import { BusyButton } from '../ui/BusyButton';
+import { ErrorBanner } from '../ui/ErrorBanner';
+import { palette } from '../app/core/palette';
+import { SelectField } from '../ui/SelectField';
+import type { Category } from '../catalogue/categories';
 import type { CategoryFieldForm } from './CategoryFieldForm';
-import type { AttributeValues, ListingInput, Photo } from './multipart';
-import { LISTING_STATUSES, LISTING_TYPES, tracksStock } from './records';
+import type { AttributeValues, ListingInput, Photo } from '../listings/multipart';
+import { LISTING_STATUSES, LISTING_TYPES, tracksStock } from '../listings/records';
 import type { ListingProblems } from './validators';
 
 export const SHORT_DESCRIPTION_MAX = 255;
@@ -281,20 +274,13 @@ export function ListingForm({
         style={styles.field}
       />
 
-      <Button
-        mode="contained"
-        buttonColor={palette.brandOrange}
-        textColor={palette.white}
-        // Stays orange while busy, so that the white progress circle shows.
-        style={[styles.submit, submitting && styles.submitBusy]}
-        contentStyle={styles.submitContent}
-        disabled={submitting}
-        accessibilityLabel={submitLabel}
+      <BusyButton
+        label={submitLabel}
+        busy={submitting}
+        style={styles.submit}
         testID="listing-submit"
         onPress={onSubmit}
-      >
-        {submitting ? <ActivityIndicator size={20} color={palette.white} /> : submitLabel}
-      </Button>
+      />
     </ScrollView>
   );
 }
@@ -311,6 +297,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   progress: { height: 4, marginTop: 12, overflow: 'hidden' },
   submit: { marginTop: 24, borderRadius: 24 },
-  submitBusy: { backgroundColor: palette.brandOrange },
-  submitContent: { height: 48 },
 });

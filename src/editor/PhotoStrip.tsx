@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../app/palette';
-import type { Photo } from './multipart';
+import { palette } from '../app/core/palette';
+import type { Photo } from '../listings/multipart';
 
 export const MAX_PHOTOS = 6;
 const SIZE = 80;

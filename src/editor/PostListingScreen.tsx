@@ -1,13 +1,14 @@
-import { useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiClient } from '../api/ApiClient';
 import { apiMessageOr } from '../api/friendlyMessage';
-import { AppBar } from '../app/AppBar';
-import { closeWithResult, type RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { useLoad, useMounted } from '../app/useLoad';
+import { AppBar } from '../ui/AppBar';
+import { closeWithResult, type RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useLoad, useMounted } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
+import { useSubmit } from '../app/core/useSubmit';
 import { useCategoryFieldForm } from './CategoryFieldForm';
 import {
   CategoryPicker,
@@ -16,12 +17,12 @@ import {
   listingInputOf,
   useListingFields,
 } from './ListingForm';
-import { ListingsApi, PHOTO_REQUIRED_TEXT } from './ListingsApi';
-import type { Photo } from './multipart';
+import { ListingsApi, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
+import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { MAX_PHOTOS, PhotoStrip } from './PhotoStrip';
 import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
-import type { PostedListing } from './records';
+import type { PostedListing } from '../listings/records';
 import { hasProblems, validateListing, type ListingProblems } from './validators';
 
 export const POST_FAILED_TEXT = 'Could not post the listing. Please try again.';
@@ -29,16 +30,14 @@ export const CATEGORIES_FAILED_TEXT = 'Could not load categories.';
 
 /** "Post a Listing": closes with the new listing's `PostedListing`, or with nothing on back. */
 export function PostListingScreen({ navigation, route }: RootScreenProps<'PostListing'>) {
-  const api = useMemo(() => new ListingsApi(new ApiClient()), []);
+  const api = useServices(ListingsApi);
   const mounted = useMounted();
   const [fields, change] = useListingFields({ discount: '0' });
   const [photos, setPhotos] = useState<Photo[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [problems, setProblems] = useState<ListingProblems>({});
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  // A second tap can arrive before the disabled button has been drawn.
-  const sending = useRef(false);
+  const submit = useSubmit();
   const attributes = useCategoryFieldForm(api);
   const categories = useLoad(() => api.fetchCategories());
 
@@ -55,7 +54,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   };
 
   const post = async () => {
-    if (sending.current) return;
+    if (submit.running()) return;
     setErrorMessage(null);
     const pickerShown = categories.state === 'done';
     const found = validateListing(fields, {
@@ -71,21 +70,14 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
     // Without the list no category can have been chosen: nothing can be posted.
     if (attributes.categoryId === null) return setErrorMessage(POST_FAILED_TEXT);
 
-    sending.current = true;
-    setSubmitting(true);
-    try {
-      const posted = await api.createListing(
-        listingInputOf(fields, attributes.categoryId, collected.values, [...photos]),
-      );
-      if (!mounted.current) return;
-      closeWithResult(route, posted satisfies PostedListing);
-      navigation.goBack();
-    } catch (error) {
-      if (mounted.current) setErrorMessage(apiMessageOr(error, POST_FAILED_TEXT));
-    } finally {
-      sending.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    const input = listingInputOf(fields, attributes.categoryId, collected.values, [...photos]);
+    await submit.run(() => api.createListing(input), {
+      done: (posted) => {
+        closeWithResult(route, posted satisfies PostedListing);
+        navigation.goBack();
+      },
+      failed: (error) => setErrorMessage(apiMessageOr(error, POST_FAILED_TEXT)),
+    });
   };
 
   let categoryPlace;
@@ -133,7 +125,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         categoryPlace={categoryPlace}
         attributes={attributes}
         submitLabel="Post Listing"
-        submitting={submitting}
+        submitting={submit.busy}
         onSubmit={() => void post()}
       />
       <PhotoSourceSheet

@@ -6,7 +6,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { lastPathSegment, type Photo } from './multipart';
+import { lastPathSegment, type Photo } from '../listings/multipart';
 import { photoBlob } from './photoFile';
 
 export const PHOTO_ACCESS_FAILED_TEXT = 'Could not access photos.';

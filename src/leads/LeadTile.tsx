@@ -2,8 +2,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Avatar, Card, List } from 'react-native-paper';
 
-import { palette, tint } from '../app/palette';
-import { timeAgo } from '../app/timeAgo';
+import { palette, tint } from '../app/core/palette';
+import { timeAgo } from '../ui/timeAgo';
 import type { Lead } from './records';
 
 type IconName = ComponentProps<typeof Avatar.Icon>['icon'];

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl, StyleSheet } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
-import { palette, tint } from '../app/palette';
+import { palette, tint } from '../app/core/palette';
 import { startCraftedApi, type CraftedApi } from '../testing/craftedApi';
 import { startMarketplace, type Marketplace } from '../testing/marketplace';
 import { renderApp } from '../testing/renderApp';

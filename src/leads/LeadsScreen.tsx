@@ -1,14 +1,13 @@
-import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ApiClient } from '../api/ApiClient';
-import { AppBar } from '../app/AppBar';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { ErrorRetryView } from '../app/ErrorRetryView';
-import type { RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { useLoad } from '../app/useLoad';
+import { AppBar } from '../ui/AppBar';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
+import { LoadStates } from '../ui/LoadStates';
+import type { RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useLoad } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
 import { LeadsApi } from './LeadsApi';
 import { LeadTile } from './LeadTile';
 import type { Lead, LeadsSummary } from './records';
@@ -45,43 +44,27 @@ function Header({ summary }: { summary: LeadsSummary }) {
 
 /** "Leads": the server's two counts and the recent leads, newest first as the server sends them. */
 export function LeadsScreen({ navigation }: RootScreenProps<'Leads'>) {
-  const [leadsApi] = useState(() => new LeadsApi(new ApiClient()));
+  const leadsApi = useServices(LeadsApi);
   const load = useLoad(() => leadsApi.fetchLeads());
-  // Pull-to-refresh hands over to the loading state at once; its own spinner does not wait.
   const reload = () => void load.reload();
-
-  let body;
-  if (load.state === 'failed') {
-    body = <ErrorRetryView error={load.error} onRetry={reload} onRefresh={reload} />;
-  } else if (load.state === 'done' && load.value) {
-    const report = load.value;
-    body = (
-      <FlatList<Lead>
-        data={report.leads}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <LeadTile lead={item} />}
-        ListHeaderComponent={<Header summary={report.summary} />}
-        ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT}</Text>}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
-            colors={[palette.brandOrange]}
-            tintColor={palette.brandOrange}
-          />
-        }
-      />
-    );
-  } else {
-    body = <CenteredSpinner />;
-  }
 
   return (
     <View style={styles.page}>
       <AppBar title="Leads" onBack={() => navigation.goBack()} />
-      {body}
+      <LoadStates load={load}>
+        {(report) => (
+          <FlatList<Lead>
+            data={report.leads}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <LeadTile lead={item} />}
+            ListHeaderComponent={<Header summary={report.summary} />}
+            ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT}</Text>}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.list}
+            refreshControl={<BrandRefreshControl onRefresh={reload} />}
+          />
+        )}
+      </LoadStates>
     </View>
   );
 }

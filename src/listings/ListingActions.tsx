@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog, IconButton, Menu, Portal, Text } from 'react-native-paper';
 
-import { palette } from '../app/palette';
+import { palette } from '../app/core/palette';
 
 /** The dialog's text: the name between straight double quotes. */
 export const deleteQuestion = (name: string) =>

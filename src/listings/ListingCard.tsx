@@ -4,9 +4,9 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { formatKes } from '../app/formatKes';
-import { palette } from '../app/palette';
-import type { ListingSummary } from '../editor/records';
+import { formatKes } from '../ui/formatKes';
+import { palette } from '../app/core/palette';
+import type { ListingSummary } from './records';
 
 /** "KES 1500", and "  · 10% off" only for a discount of 1 or more. No discount is taken off. */
 export function priceLine(listing: Pick<ListingSummary, 'price' | 'discount'>): string {

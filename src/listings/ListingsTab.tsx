@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { friendlyMessage } from '../api/friendlyMessage';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { ErrorRetryView } from '../app/ErrorRetryView';
-import { useMessageBar } from '../app/MessageBar';
-import { openForResult } from '../app/navigation';
-import { palette } from '../app/palette';
-import { useLoad, useMounted } from '../app/useLoad';
-import type { ListingsApi } from '../editor/ListingsApi';
-import type { ListingSummary } from '../editor/records';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
+import { LoadStates } from '../ui/LoadStates';
+import { useMessageBar } from '../ui/MessageBar';
+import { openForResult } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useLoad, useMounted } from '../app/core/useLoad';
+import type { ListingsApi } from './ListingsApi';
+import type { ListingSummary } from './records';
 import { ActiveListingMenu, DeleteDialog, RestoreButton } from './ListingActions';
 import { ListingCard } from './ListingCard';
 
@@ -33,15 +33,7 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
   const [asking, setAsking] = useState<ListingSummary | null>(null);
   const reload = () => void load.reload();
 
-  // The pull's own spinner ends at once; the page shows the loading state until the answer.
-  const refreshControl = (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={reload}
-      colors={[palette.brandOrange]}
-      tintColor={palette.brandOrange}
-    />
-  );
+  const refreshControl = <BrandRefreshControl onRefresh={reload} />;
 
   const act = async (request: () => Promise<void>) => {
     try {
@@ -65,13 +57,8 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
     if (confirmed && listing) void act(() => api.deleteListing(listing.product_id));
   };
 
-  let body;
-  if (load.state === 'loading') {
-    body = <CenteredSpinner />;
-  } else if (load.state === 'failed') {
-    body = <ErrorRetryView error={load.error} onRetry={reload} onRefresh={reload} />;
-  } else if ((load.value ?? []).length === 0) {
-    body = (
+  const list = (listings: ListingSummary[]) =>
+    listings.length === 0 ? (
       <ScrollView
         alwaysBounceVertical
         contentContainerStyle={styles.empty}
@@ -82,11 +69,9 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
           {EMPTY_TEXT[scope]}
         </Text>
       </ScrollView>
-    );
-  } else {
-    body = (
+    ) : (
       <FlatList
-        data={load.value}
+        data={listings}
         keyExtractor={(item) => String(item.product_id)}
         contentContainerStyle={styles.list}
         testID={`${scope}-list`}
@@ -110,11 +95,10 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
         )}
       />
     );
-  }
 
   return (
     <View style={styles.page}>
-      {body}
+      <LoadStates load={load}>{list}</LoadStates>
       {asking ? <DeleteDialog name={asking.name} onClose={closeDialog} /> : null}
       {messageBar.element}
     </View>

@@ -1,12 +1,11 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { AppBar } from '../app/AppBar';
-import type { RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { ListingsApi } from '../editor/ListingsApi';
+import { AppBar } from '../ui/AppBar';
+import type { RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useServices } from '../app/core/useServices';
+import { ListingsApi } from './ListingsApi';
 import { ListingsTab } from './ListingsTab';
 
 type TabParamList = { Active: undefined; Deleted: undefined };
@@ -15,7 +14,7 @@ const Tabs = createMaterialTopTabNavigator<TabParamList>();
 
 /** "My Listings": the seller's listings in "Active" and "Deleted". Returns no result. */
 export function MyListingsScreen({ navigation }: RootScreenProps<'MyListings'>) {
-  const api = useMemo(() => new ListingsApi(new ApiClient()), []);
+  const api = useServices(ListingsApi);
   // The pages are laid side by side from the first frame, so a tab that was shown stays built
   // (with its list and scroll position) while the other is shown.
   const { width } = useWindowDimensions();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openForResult } from '../app/navigation';
+import { openForResult } from '../app/core/navigation';
 import { renderApp } from '../testing/renderApp';
 import {
   isWebViewShown,

@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { closeWithResult, type RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { appBarColors } from '../app/theme';
-import { useMounted } from '../app/useLoad';
+import { closeWithResult, type RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { appBarColors } from '../app/core/theme';
+import { useMounted } from '../app/core/useLoad';
 import { isPaymentAddress } from './navigationDecision';
 import { UNUSABLE_PAY_LINK_TEXT } from './paymentFlow';
 import { PaymentWebView } from './PaymentWebView';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { formatKes } from '../app/formatKes';
-import { palette } from '../app/palette';
+import { formatKes } from '../ui/formatKes';
+import { palette } from '../app/core/palette';
 import type { SubscriptionPlan } from './records';
 
 export type PlanCardProps = {

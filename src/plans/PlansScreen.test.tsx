@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from '../app/core/palette';
 import { startCraftedApi, type CraftedAnswer, type CraftedApi } from '../testing/craftedApi';
 import { startMarketplace, type Marketplace } from '../testing/marketplace';
 import { renderApp } from '../testing/renderApp';

@@ -1,17 +1,16 @@
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { SubscriptionStatus } from '../account/records';
-import { ApiClient } from '../api/ApiClient';
-import { AppBar } from '../app/AppBar';
-import { useAppServices } from '../app/AppServices';
-import { CenteredSpinner } from '../app/CenteredSpinner';
-import { ErrorRetryView } from '../app/ErrorRetryView';
-import { useMessageBar } from '../app/MessageBar';
-import { openForResult, type RootScreenProps } from '../app/navigation';
-import { palette } from '../app/palette';
-import { useLoad, useMounted } from '../app/useLoad';
+import type { SubscriptionStatus } from '../app/core/accountRecords';
+import { AppBar } from '../ui/AppBar';
+import { useAppServices } from '../app/core/AppServices';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
+import { LoadStates } from '../ui/LoadStates';
+import { useMessageBar } from '../ui/MessageBar';
+import { openForResult, type RootScreenProps } from '../app/core/navigation';
+import { palette } from '../app/core/palette';
+import { useLoad, useMounted } from '../app/core/useLoad';
+import { useServices } from '../app/core/useServices';
 import { PlanCard } from './PlanCard';
 import { PlansApi } from './PlansApi';
 import { payForPlan } from './paymentFlow';
@@ -28,7 +27,7 @@ function isCurrent(plan: SubscriptionPlan, subscription: SubscriptionStatus | un
 /** "Subscription": the seller's plan and the plans on offer, each payable in the app. */
 export function PlansScreen({ navigation }: RootScreenProps<'Plans'>) {
   const services = useAppServices();
-  const [plansApi] = useState(() => new PlansApi(new ApiClient()));
+  const plansApi = useServices(PlansApi);
   const mounted = useMounted();
   const messageBar = useMessageBar();
 
@@ -38,7 +37,6 @@ export function PlansScreen({ navigation }: RootScreenProps<'Plans'>) {
     const catalogue = await plansApi.fetchPlans();
     return { subscription: me.subscription, catalogue };
   });
-  // Pull-to-refresh hands over to the loading state at once; its own spinner does not wait.
   const reload = () => void load.reload();
 
   const choose = (plan: SubscriptionPlan) =>
@@ -50,46 +48,31 @@ export function PlansScreen({ navigation }: RootScreenProps<'Plans'>) {
       reloadPlans: reload,
     });
 
-  let body;
-  if (load.state === 'failed') {
-    body = <ErrorRetryView error={load.error} onRetry={reload} onRefresh={reload} />;
-  } else if (load.state === 'done' && load.value) {
-    const { subscription, catalogue } = load.value;
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
-            colors={[palette.brandOrange]}
-            tintColor={palette.brandOrange}
-          />
-        }
-      >
-        <SubscriptionCard subscription={subscription} />
-        <Text variant="titleMedium" style={styles.heading}>
-          Plans
-        </Text>
-        {catalogue.plans.map((plan, index) => (
-          <PlanCard
-            // Plans are shown in the answer's order; identifiers are not trusted to be unique.
-            key={index}
-            plan={plan}
-            current={isCurrent(plan, subscription)}
-            onChoose={() => choose(plan)}
-          />
-        ))}
-      </ScrollView>
-    );
-  } else {
-    body = <CenteredSpinner />;
-  }
-
   return (
     <View style={styles.page}>
       <AppBar title="Subscription" onBack={() => navigation.goBack()} />
-      {body}
+      <LoadStates load={load}>
+        {({ subscription, catalogue }) => (
+          <ScrollView
+            contentContainerStyle={styles.scroll}
+            refreshControl={<BrandRefreshControl onRefresh={reload} />}
+          >
+            <SubscriptionCard subscription={subscription} />
+            <Text variant="titleMedium" style={styles.heading}>
+              Plans
+            </Text>
+            {catalogue.plans.map((plan, index) => (
+              <PlanCard
+                // Plans are shown in the answer's order; identifiers are not trusted to be unique.
+                key={index}
+                plan={plan}
+                current={isCurrent(plan, subscription)}
+                onChoose={() => choose(plan)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </LoadStates>
       {messageBar.element}
     </View>
   );

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import type { SubscriptionStatus } from '../account/records';
-import { palette } from '../app/palette';
+import type { SubscriptionStatus } from '../app/core/accountRecords';
+import { palette } from '../app/core/palette';
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (

@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '../app/settings';
+import { isLoopbackHost } from '../app/core/settings';
 
 /** The marketplace's payment pages end a completed payment by navigating to an address with this. */
 export const PAID_MARK = 'app_paid=1';

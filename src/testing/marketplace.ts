@@ -17,7 +17,7 @@ export const DEMO_PASSWORD = 'demo1234';
 export interface Marketplace {
   /** The proxy's origin; everything sent here reaches the marketplace and is recorded. */
   origin: string;
-  /** origin + "/api/v1", the base address for configureApiClients. */
+  /** origin + "/api/v1", the base address of an ApiClient. */
   apiBase: string;
   /** Every request that came through the proxy, in order of arrival. */
   requests: RecordedRequest[];

@@ -16,18 +16,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!email || !password) throw invalidRequest('Email and password are required');
     if (email.length > 254 || password.length > 1024) throw invalidCredentials();
 
-    // Failed attempts count against both the client address and the account, so neither
-    // one address trying many accounts nor many addresses trying one account get far.
-    const keys = [`ip:${request.ip}`, `email:${email}`];
-    const wait = Math.max(...keys.map((k) => ctx.loginLimiter.retryAfter(k)));
-    if (wait > 0) {
+    const attempt = ctx.loginLimiter.begin(request.ip, email);
+    if (!attempt.allowed) {
       throw new HttpError(
         429,
         'rate_limited',
         'Too many login attempts. Please wait a few minutes and try again.',
-        {
-          'Retry-After': String(wait),
-        },
+        { 'Retry-After': String(attempt.retryAfter) },
       );
     }
 
@@ -35,11 +30,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const ok = supplier
       ? await verifyPassword(password, { hash: supplier.password_hash, salt: supplier.salt })
       : await verifyAgainstDecoy(password);
-    if (!supplier || !ok) {
-      keys.forEach((k) => ctx.loginLimiter.hit(k));
-      throw invalidCredentials();
-    }
-    ctx.loginLimiter.reset(`email:${email}`);
+    if (!supplier || !ok) throw invalidCredentials();
+    attempt.succeeded();
     const token = issueToken(ctx.db, supplier.id, ctx.now());
     return { token, supplier: profileOf(ctx.db, supplier.id) };
   });

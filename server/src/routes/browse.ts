@@ -3,8 +3,9 @@ import type { Statement } from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { invalidRequest } from '../errors.ts';
-import { listingPageUrl, photoUrl } from '../urls.ts';
-import { positiveId } from './catalogue.ts';
+import { thumbnailUrl } from '../thumbnails.ts';
+import { listingPageUrl } from '../urls.ts';
+import { discountedPrice, positiveId } from '../routeHelpers.ts';
 
 /** Listings per page of /browse.php; the app asks for pages, never for a size. */
 export const BROWSE_PAGE_SIZE = 20;
@@ -22,11 +23,6 @@ const ORDERS = {
 } as const;
 
 export type BrowseSort = keyof typeof ORDERS;
-
-/** The price a buyer pays, in whole shillings. */
-export function discountedPrice(price: number, discount: number): number {
-  return Math.round((price * (100 - discount)) / 100);
-}
 
 /**
  * The search text as an FTS5 query that cannot be anything but a list of words: every run of
@@ -236,7 +232,8 @@ export function browseRoutes(app: FastifyInstance, ctx: AppContext): void {
           price: r.price,
           discount: r.discount,
           discounted_price: discountedPrice(r.price, r.discount),
-          image_url: r.cover === null ? null : photoUrl(origin, r.cover),
+          // The grid's small copy; the product view shows the photo itself.
+          image_url: r.cover === null ? null : thumbnailUrl(origin, r.cover),
           supplier_name: r.supplier_name,
           listing_type: r.listing_type,
           supplier_id: r.supplier_id,

@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { invalidRequest, notFound } from '../errors.ts';
-
-/** A positive whole number written in decimal digits, or null. */
-export function positiveId(value: unknown): number | null {
-  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return null;
-  const n = Number(value);
-  return n >= 1 && Number.isSafeInteger(n) ? n : null;
-}
+import { positiveId } from '../routeHelpers.ts';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The category catalogue is public: buyers filter by it, sellers post into it.

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { thumbnailUrl } from '../thumbnails.ts';
 import { escapeHtml, sendPage } from '../html.ts';
-import { discountedPrice } from './browse.ts';
-import { positiveId } from './catalogue.ts';
-import { publicListing } from './productView.ts';
+import { discountedPrice, positiveId, publicListing } from '../routeHelpers.ts';
 
 /** Most listings a shop page shows, newest first; the count above them covers all. */
 export const SHOP_PAGE_LISTINGS = 60;
@@ -87,7 +86,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
         (l) =>
           `<li><a href="${escapeHtml(listingPath(l.id))}">${
             l.cover
-              ? `<img src="${escapeHtml(photoPath(l.cover))}" alt="" loading="lazy">`
+              ? `<img src="${escapeHtml(thumbnailUrl('', l.cover))}" alt="" loading="lazy">`
               : '<div class="photo-none"></div>'
           }<div class="t"><p class="name">${escapeHtml(l.name)}</p>${priceHtml(l.price, l.discount)}</div></a></li>`,
       )

@@ -1,0 +1,173 @@
+// Upload benchmark: posts listings with 6 photos through the app's own encoder (ListingsApi over
+// ApiClient) to a reference marketplace in a child process, and prints the latency, the
+// throughput and the server's peak memory during the uploads; it checks that the stored photos'
+// SHA-256 equal the sent files'. Writes bench/out/upload.json.
+//
+//   npm run bench:upload                     # 6 × 1 MB and 6 × 8 MB, 5 posts each
+//   BENCH_SIZES_MB=8 BENCH_POSTS=10 npm run bench:upload
+
+import { spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ApiClient } from '../../src/api/ApiClient';
+import { MemoryTokenStore } from '../../src/api/tokens';
+import { ListingsApi } from '../../src/listings/ListingsApi';
+import type { ListingInput, Photo } from '../../src/listings/multipart';
+
+const ROOT = path.resolve(__dirname, '../..');
+const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '1,8').split(',').map(Number);
+const POSTS = Number(process.env.BENCH_POSTS ?? 5);
+const PHOTOS = 6;
+const SELLER = 'riftvalley@zorvale.test';
+
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+/** A JPEG-marked file of `bytes` random bytes: random data does not compress on the way. */
+function photoFile(dir: string, name: string, bytes: number): { photo: Photo; hash: string } {
+  const data = randomBytes(bytes);
+  data.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, data);
+  return {
+    hash: sha(data),
+    photo: {
+      uri: `file://${file}`,
+      fileName: name,
+      read: async (type) => new Blob([fs.readFileSync(file)], { type }),
+    },
+  };
+}
+
+function rssKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)![1]);
+}
+
+async function startServer(dbPath: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', dbPath],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Marketplace listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the marketplace exited with ${code}`)));
+  });
+  return { child, origin };
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-bench-upload-'));
+  const dbPath = path.join(dir, 'marketplace.db');
+  const { child, origin } = await startServer(dbPath);
+  const pid = child.pid!;
+  try {
+    const login = await fetch(`${origin}/api/v1/auth/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: SELLER, password: 'demo1234' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const store = new MemoryTokenStore(token);
+    const api = new ListingsApi(new ApiClient(store, { baseUrl: `${origin}/api/v1` }));
+    const category = (await api.fetchCategories()).find((c) => c.name === 'Home & Furniture')!;
+
+    const runs = [];
+    for (const sizeMb of SIZES_MB) {
+      const files = Array.from({ length: PHOTOS }, (_, i) =>
+        photoFile(dir, `photo-${sizeMb}-${i}.jpg`, Math.round(sizeMb * 1024 * 1024)),
+      );
+      const input: ListingInput = {
+        name: `Benchmark sofa ${sizeMb} MB`,
+        description: 'Posted by the upload benchmark',
+        short_description: '',
+        price: '45000',
+        discount: '0',
+        stock: '1',
+        category_id: category.category_id,
+        status: 'Normal',
+        listing_type: 'product',
+        attributes: new Map(),
+        photos: files.map((f) => f.photo),
+      };
+      const totalBytes = PHOTOS * Math.round(sizeMb * 1024 * 1024);
+      // One post to warm up, not counted.
+      await api.deleteListing((await api.createListing(input)).product_id);
+
+      const latencies: number[] = [];
+      let peakKb = 0;
+      let verified = true;
+      for (let i = 0; i < POSTS; i++) {
+        const baseKb = rssKb(pid, 'VmRSS');
+        // Resets the kernel's peak-RSS mark of the server, so VmHWM covers this upload alone.
+        fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+        let sampled = baseKb;
+        const timer = setInterval(() => (sampled = Math.max(sampled, rssKb(pid, 'VmRSS'))), 2);
+        const started = performance.now();
+        const { product_id } = await api.createListing(input);
+        latencies.push(performance.now() - started);
+        clearInterval(timer);
+        const hwm = rssKb(pid, 'VmHWM');
+        peakKb = Math.max(peakKb, Math.max(hwm, sampled) - baseKb);
+
+        const stored = fs
+          .readdirSync(path.join(dir, 'uploads'))
+          .filter((n) => /^p[0-9a-f]{32}\.jpg$/.test(n))
+          .map((n) => sha(fs.readFileSync(path.join(dir, 'uploads', n))));
+        verified &&= files.every((f) => stored.includes(f.hash));
+        await api.deleteListing(product_id);
+      }
+      latencies.sort((a, b) => a - b);
+      const median = latencies[Math.floor(latencies.length / 2)];
+      runs.push({
+        photos: PHOTOS,
+        photo_mb: sizeMb,
+        posts: POSTS,
+        latency_ms: {
+          min: Math.round(latencies[0]),
+          median: Math.round(median),
+          max: Math.round(latencies[latencies.length - 1]),
+        },
+        throughput_mb_s: Math.round((totalBytes / 1024 / 1024 / (median / 1000)) * 10) / 10,
+        server_peak_rss_growth_mb: Math.round((peakKb / 1024) * 10) / 10,
+        stored_sha256_match: verified,
+      });
+    }
+
+    const result = {
+      benchmark: 'listing upload',
+      node: process.version,
+      cpus: os.cpus().length,
+      runs,
+    };
+    fs.mkdirSync(path.join(ROOT, 'bench/out'), { recursive: true });
+    fs.writeFileSync(
+      path.join(ROOT, 'bench/out/upload.json'),
+      `${JSON.stringify(result, null, 2)}\n`,
+    );
+    for (const r of runs) {
+      process.stdout.write(
+        `${r.photos} × ${r.photo_mb} MB: median ${r.latency_ms.median} ms (min ${r.latency_ms.min}, max ${r.latency_ms.max}), ` +
+          `${r.throughput_mb_s} MB/s, server peak RSS growth ${r.server_peak_rss_growth_mb} MB, ` +
+          `stored SHA-256 ${r.stored_sha256_match ? 'match' : 'DIFFER'}\n`,
+      );
+    }
+    if (runs.some((r) => !r.stored_sha256_match)) process.exitCode = 1;
+  } finally {
+    child.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();

@@ -1,0 +1,52 @@
+import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { appBarColors } from '../app/core/theme';
+
+export type AppBarProps = {
+  title: ReactNode;
+  /** Shows the back arrow; called when it is pressed. */
+  onBack?: () => void;
+  /** Shows a leading cross ("Close") instead of a back arrow. */
+  onClose?: () => void;
+  /** Trailing `Appbar.Action`s; they are drawn white unless they set their own colour. */
+  actions?: ReactNode;
+};
+
+/** Appbar only colours its direct children, so fragments around the actions are opened up. */
+function flatten(nodes: ReactNode): ReactNode[] {
+  return Children.toArray(nodes).flatMap((node) =>
+    isValidElement(node) && node.type === Fragment
+      ? flatten((node as ReactElement<{ children?: ReactNode }>).props.children)
+      : [node],
+  );
+}
+
+/** The orange, flat app bar of every full page. */
+export function AppBar({ title, onBack, onClose, actions }: AppBarProps) {
+  return (
+    <Appbar.Header dark elevated={false} style={styles.bar}>
+      {onBack ? <Appbar.BackAction color={appBarColors.foreground} onPress={onBack} /> : null}
+      {onClose ? (
+        <Appbar.Action
+          icon="close"
+          isLeading
+          accessibilityLabel="Close"
+          color={appBarColors.foreground}
+          onPress={onClose}
+        />
+      ) : null}
+      <Appbar.Content title={title} color={appBarColors.foreground} />
+      {flatten(actions)}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: appBarColors.backgroundColor,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+});
