@@ -130,7 +130,7 @@ function runScript(
     const timer = setTimeout(() => {
       tail += `\n(stopped after ${Math.round(timeoutMs / 1000)} s)`;
       child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      (setTimeout(() => child.kill('SIGKILL'), 5000) as unknown as NodeJS.Timeout).unref();
     }, timeoutMs);
     child.on('close', (code) => {
       clearTimeout(timer);

@@ -3,6 +3,8 @@ import type { BuildSizes } from './build';
 import type { FlowResult } from './flows';
 import type { Figure, OtherResult } from './otherFigures';
 import { kib } from './stats';
+import { formatTapTable } from './tapReport';
+import type { TapRun } from './taps';
 
 export interface ColdSummary {
   runs: number;
@@ -50,6 +52,9 @@ export interface Report {
     login: StartCost;
     floor: StartCost;
   } | null;
+  /** Tap to content per screen (absent in records written before it was measured). */
+  taps?: TapRun | null;
+  tapsError?: string;
   phasesSeconds: Record<string, number>;
   totalSeconds: number;
 }
@@ -220,7 +225,12 @@ export function formatTable(rows: Row[]): string[] {
 export function printReport(report: Report, print: (line: string) => void): void {
   print('');
   for (const line of formatTable(reportRows(report))) print(line);
+  if (report.taps) {
+    print('');
+    for (const line of formatTapTable(report.taps)) print(line);
+  }
   const notes: string[] = [];
+  if (report.tapsError) notes.push(`tap to content: ${report.tapsError}`);
   if (report.coldStart)
     notes.push(
       'cold-start ratios: median over the rounds of each run over the floor run of that round (A B A B)',

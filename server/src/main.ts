@@ -1,10 +1,11 @@
 // Starts the reference marketplace: `tsx server/src/main.ts [--port N] [--host H] [--db FILE] [--build-web]`.
 // Settings come from the environment (PORT, HOST, DB_PATH, DEMO_PASSWORD, PUBLIC_ORIGIN,
-// WEB_ROOT, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MINUTES, LOG, SEED_EXTRA_LISTINGS); arguments win
-// over them.
+// WEB_ROOT, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MINUTES, IDLE_TIMEOUT_SECONDS, REQUEST_TIMEOUT_MINUTES,
+// MAX_CONNECTIONS_PER_ADDRESS, LOG, SEED_EXTRA_LISTINGS); arguments win over them.
 
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_TIME_LIMITS } from './connections.ts';
 import { createServer, DEFAULT_DEMO_PASSWORD } from './createServer.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT } from './rateLimit.ts';
 import { hasWebBuild } from './routes/web.ts';
@@ -62,6 +63,14 @@ const app = createServer({
     windowMs:
       positiveNumber('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_RATE_LIMIT.windowMs / 60_000) * 60_000,
   },
+  timeLimits: {
+    idleMs: positiveNumber('IDLE_TIMEOUT_SECONDS', DEFAULT_TIME_LIMITS.idleMs / 1000) * 1000,
+    requestMs:
+      positiveNumber('REQUEST_TIMEOUT_MINUTES', DEFAULT_TIME_LIMITS.requestMs / 60_000) * 60_000,
+  },
+  maxConnectionsPerAddress: Math.ceil(
+    positiveNumber('MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS),
+  ),
 });
 
 await app.listen({ port, host });

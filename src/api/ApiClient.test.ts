@@ -11,7 +11,9 @@ import { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { nodeTransport } from './nodeTransport';
 import { MemoryTokenStore } from './tokens';
-import { fetchTransport, type Transport } from './transport';
+import type { Transport } from './transport';
+import { xhrTransport } from './xhrTransport';
+import { NodeXhr } from '../testing/nodeXhr';
 
 type Outcome = { ok: Record<string, unknown> } | { code: string; message: string | RegExp };
 
@@ -77,9 +79,9 @@ const faults: [string, Behaviour | 'drop' | 'refused', Outcome][] = [
 ];
 
 const transports: [string, () => Transport][] = [
-  // What the phone and the browser run: one deadline up to the headers, an idle limit after.
-  ['platform fetch', () => fetchTransport()],
-  // What Node tools run: undici's own connect, headers and body time-outs.
+  // What the phone and the browser run, over a real XMLHttpRequest on Node's sockets.
+  ['XMLHttpRequest', () => xhrTransport({ XMLHttpRequest: NodeXhr })],
+  // What Node tools run: undici with its own connect and body time-outs.
   ['node (undici)', () => nodeTransport()],
 ];
 
@@ -132,7 +134,7 @@ describe.each(transports)('fault table over %s', (_name, makeTransport) => {
   );
 });
 
-describe('requests as sent', () => {
+describe.each(transports)('requests as sent over %s', (_name, makeTransport) => {
   const echo: Behaviour = (socket, request) =>
     json(200, { ...request, body: request.body.toString('utf8') })(socket, request);
 
@@ -141,7 +143,7 @@ describe('requests as sent', () => {
     try {
       const client = new ApiClient(new MemoryTokenStore(token), {
         baseUrl: `${server.origin}/api/v1`,
-        transport: fetchTransport(),
+        transport: makeTransport(),
       });
       return (await call(client)) as { method: string; target: string; headers: Record<string, string>; body: string };
     } finally {
@@ -179,7 +181,7 @@ describe('requests as sent', () => {
     const store = new MemoryTokenStore('old');
     const server = await startMisbehavingServer(echo);
     try {
-      const client = new ApiClient(store, { baseUrl: `${server.origin}/api/v1`, transport: fetchTransport() });
+      const client = new ApiClient(store, { baseUrl: `${server.origin}/api/v1`, transport: makeTransport() });
       const first = (await client.getJson('/me.php')) as { headers: Record<string, string> };
       await store.saveToken('new');
       const second = (await client.getJson('/me.php')) as { headers: Record<string, string> };
@@ -200,7 +202,8 @@ describe('requests as sent', () => {
             name: 'images[]',
             fileName: 'a.jpg',
             contentType: 'image/jpeg',
-            read: async () => new Blob([new Uint8Array([1, 2, 3])]),
+            open: async () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }),
+            readable: async () => true,
           },
         ],
       }),

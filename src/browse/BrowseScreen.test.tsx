@@ -77,6 +77,9 @@ function scrollTo(offset: number) {
   });
 }
 
+/** Time enough for a request to reach the server, were one sent. */
+const timeForARequest = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
 function choose(field: 'Category' | 'Sort', entry: string) {
   fireEvent.press(screen.getByRole('combobox', { name: field }));
   fireEvent.press(screen.getByRole('menuitem', { name: entry }));
@@ -274,8 +277,7 @@ describe('against crafted answers', () => {
           layoutMeasurement: { width: 0, height: 0 },
         },
       });
-      // Time enough for a request to reach the server, were one sent.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      await timeForARequest();
       expect(browsePaths()).toEqual(['/browse.php?page=1&sort=newest']);
     });
 
@@ -287,6 +289,7 @@ describe('against crafted answers', () => {
       await waitFor(() => expect(resultCount()).toBe(20));
 
       scrollTo(1299);
+      await timeForARequest();
       expect(browsePaths()).toHaveLength(2);
 
       const held = deferred<CraftedAnswer>();
@@ -306,6 +309,7 @@ describe('against crafted answers', () => {
       scrollTo(1700);
       await waitFor(() => expect(resultCount()).toBe(60));
       scrollTo(1700);
+      await timeForARequest();
       expect(browsePaths()).toEqual([
         '/browse.php?page=1&sort=newest',
         '/browse.php?page=1&sort=price_asc',

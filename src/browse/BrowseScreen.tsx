@@ -9,12 +9,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppBar } from '../ui/AppBar';
 import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { Spinner } from '../ui/Spinner';
 import { openScreen } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { BrowseHeader } from './BrowseHeader';
@@ -72,7 +73,7 @@ export function BrowseScreen() {
         ListFooterComponent={
           state.loadingMore ? (
             <View style={styles.more}>
-              <ActivityIndicator color={palette.brandOrange} accessibilityLabel="Loading more" />
+              <Spinner color={palette.brandOrange} accessibilityLabel="Loading more" />
             </View>
           ) : null
         }

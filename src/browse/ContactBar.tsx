@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../app/core/palette';
 import type { ProductDetail } from './records';
-import { phoneLabel } from './safeLink';
+import { phoneLabel } from '../app/core/safeLink';
 
 export type ContactBarProps = {
   product: ProductDetail;

@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { formatMoney } from '../ui/formatMoney';
+import { formatMoney } from '../ui/money';
 import { palette } from '../app/core/palette';
 import type { ProductSummary } from './records';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList, Linking } from 'react-native';
 
 import { MemoryTokenStore } from '../api/tokens';
-import { fetchTransport } from '../api/transport';
+import { xhrTransport } from '../api/xhrTransport';
 import { jsonBody } from '../testing/recordingHttp';
 import { startCraftedApi, type CraftedApi } from '../testing/craftedApi';
 import { startMarketplace, type Marketplace } from '../testing/marketplace';
@@ -220,7 +220,7 @@ describe('against crafted answers', () => {
       }
     }
     const events: string[] = [];
-    const platform = fetchTransport();
+    const platform = xhrTransport();
     openURL.mockImplementation(async (url: string) => {
       events.push(`open ${url}`);
     });

@@ -4,13 +4,13 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { formatKes } from '../ui/formatKes';
+import { formatWholeKes } from '../ui/money';
 import { palette } from '../app/core/palette';
 import type { ListingSummary } from './records';
 
 /** "KES 1500", and "  · 10% off" only for a discount of 1 or more. No discount is taken off. */
 export function priceLine(listing: Pick<ListingSummary, 'price' | 'discount'>): string {
-  const price = `KES ${formatKes(listing.price)}`;
+  const price = `KES ${formatWholeKes(listing.price)}`;
   return listing.discount >= 1 ? `${price}  · ${listing.discount}% off` : price;
 }
 

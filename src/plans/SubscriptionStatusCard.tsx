@@ -15,7 +15,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 /** The seller's subscription as the server reports it: green when active, orange otherwise. */
-export function SubscriptionCard({
+export function SubscriptionStatusCard({
   subscription,
 }: {
   subscription: SubscriptionStatus | undefined;

@@ -56,7 +56,7 @@ function Quota({ subscription }: { subscription: SubscriptionStatus }) {
 }
 
 /** The seller's plan and quota; the whole card opens the plans screen. */
-export function SubscriptionCard({
+export function SubscriptionQuotaCard({
   subscription,
   onPress,
 }: {

@@ -1,0 +1,19 @@
+// One search thread: a read-only connection to the marketplace file, answering searches in
+// the order they come.
+
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { searchListings, type BrowseQuery } from './listingSearch.ts';
+
+const { dbPath } = workerData as { dbPath: string };
+const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+// A writer checkpointing the log can hold readers back for a moment.
+db.pragma('busy_timeout = 5000');
+
+parentPort!.on('message', ({ id, query }: { id: number; query: BrowseQuery }) => {
+  try {
+    parentPort!.postMessage({ id, result: searchListings(db, query) });
+  } catch (error) {
+    parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+  }
+});
