@@ -21,6 +21,23 @@ async function choose(page: Page, field: string, entry: string) {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/** The height of the outline drawn around a field: a text field or a drop-down, by its name. */
+function outlineHeight(page: Page, name: string): Promise<number> {
+  return page.evaluate((label) => {
+    const named = [...document.querySelectorAll('[aria-label]')].find(
+      (e) =>
+        e.getAttribute('aria-label') === label &&
+        /^(INPUT|TEXTAREA)$|combobox/.test(e.tagName + (e.getAttribute('role') ?? '')),
+    );
+    // The nearest container that holds the field's outline.
+    let box: Element | null | undefined = named;
+    while (box && !box.querySelector('[data-testid$="-outline"]')) box = box.parentElement;
+    const outline = box?.querySelector('[data-testid$="-outline"]');
+    if (!outline) throw new Error(`No outlined field named ${label}`);
+    return Math.round(outline.getBoundingClientRect().height);
+  }, name);
+}
+
 function card(page: Page, id: number) {
   return page.getByTestId(`listing-${id}`);
 }
@@ -52,6 +69,11 @@ test('post with two photos, edit with a new cover, delete, restore, and find it 
   await page.getByLabel('Short description (one line)').fill('Large, with leather handles');
   await choose(page, 'Category *', 'Fashion');
   await choose(page, 'Size *', 'One size');
+  // The drop-downs stand as tall as the text fields between them.
+  const textHeight = await outlineHeight(page, 'Name *');
+  for (const select of ['Category *', 'Size *', 'Product type']) {
+    expect(await outlineHeight(page, select)).toBe(textHeight);
+  }
   await page.getByLabel('Price (KES) *').fill('2450');
   await page.getByLabel('Discount (%)').fill('5');
   await page.getByLabel('Stock *').fill('8');

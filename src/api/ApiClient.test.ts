@@ -89,6 +89,11 @@ const faults: [string, Behaviour | 'drop' | 'refused', Outcome][] = [
     { code: 'network_error', message: OFFLINE },
   ],
   ['empty JSON body', answer(204, 'application/json', ''), { ok: {} }],
+  [
+    'JSON type with a body of white space only',
+    answer(200, 'application/json; charset=utf-8', ' \r\n\t '),
+    { code: 'network_error', message: /^Network error: the answer was marked as JSON but could not be decoded$/ },
+  ],
   ['a +json type', answer(200, 'application/problem+json', '{"a":1}'), { ok: { a: 1 } }],
   ['text/json type', answer(200, 'text/json', '{"a":2}'), { ok: { a: 2 } }],
   ['JSON without content type is text', answer(200, null, '{"a":3}'), { ok: {} }],

@@ -58,6 +58,7 @@ export function BrowseHeader(props: BrowseHeaderProps) {
           value={props.category}
           options={categoryOptions}
           onSelect={props.onCategory}
+          dense
           style={styles.half}
         />
         <SelectField
@@ -65,6 +66,7 @@ export function BrowseHeader(props: BrowseHeaderProps) {
           value={props.sort}
           options={SORT_OPTIONS}
           onSelect={props.onSort}
+          dense
           style={styles.half}
         />
       </View>

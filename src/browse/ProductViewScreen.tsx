@@ -31,8 +31,8 @@ export function ProductViewScreen() {
   const [revealed, setRevealed] = useState(false);
   const load = useLoad(() => api.fetchProduct(productId));
 
-  const open = (kind: LinkKind, address: string) => {
-    void openLink(kind, address).then((opened) => {
+  const open = (kind: LinkKind, address: string, after?: Promise<void>) => {
+    void openLink(kind, address, after).then((opened) => {
       // The bar shows only while this screen is open.
       if (!opened) messageBar.show(COULD_NOT_OPEN_TEXT);
     });
@@ -40,9 +40,10 @@ export function ProductViewScreen() {
 
   const content = (product: ProductDetail) => {
     const { supplier } = product;
-    // Each tap reports its lead first and opens the other app at once, never waiting.
+    // Each tap reports its lead first and then opens the other app, never waiting for the
+    // report's answer (openLink says how long the phone waits for it to be sent).
     const report = (channel: 'whatsapp' | 'call' | 'show_phone') =>
-      void api.recordContact(product.product_id, channel);
+      api.recordContact(product.product_id, channel);
     return (
       <>
         <ScrollView style={styles.scroll} testID="product-scroll">
@@ -58,15 +59,17 @@ export function ProductViewScreen() {
           product={product}
           revealed={revealed}
           onWhatsApp={() => {
-            report('whatsapp');
-            if (supplier.whatsapp_link !== undefined) open('web', supplier.whatsapp_link);
+            const reported = report('whatsapp');
+            if (supplier.whatsapp_link !== undefined) {
+              open('chat', supplier.whatsapp_link, reported);
+            }
           }}
           onCall={() => {
-            report('call');
-            if (supplier.phone !== undefined) open('phone', supplier.phone);
+            const reported = report('call');
+            if (supplier.phone !== undefined) open('phone', supplier.phone, reported);
           }}
           onReveal={() => {
-            report('show_phone');
+            void report('show_phone');
             setRevealed(true);
           }}
         />

@@ -21,6 +21,11 @@ export type SelectFieldProps<T> = {
   /** A message under the field, in the error colour. */
   error?: string;
   disabled?: boolean;
+  /**
+   * The compact height of a dense text field, for a row of filters beside a dense search field;
+   * by default a drop-down is as tall as the outlined text fields of a form.
+   */
+  dense?: boolean;
   /** Outer layout, e.g. `{ flex: 1 }` for fields side by side in a row. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -38,6 +43,7 @@ export function SelectField<T>({
   onSelect,
   error,
   disabled = false,
+  dense = false,
   style,
   testID,
 }: SelectFieldProps<T>) {
@@ -83,7 +89,7 @@ export function SelectField<T>({
                 editable={false}
                 disabled={disabled}
                 error={error !== undefined}
-                dense
+                dense={dense}
                 numberOfLines={1}
                 right={
                   <TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} aria-hidden tabIndex={-1} />
