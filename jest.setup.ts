@@ -27,3 +27,8 @@ Object.assign(globalThis, {
   Response: undici.Response,
   FormData: undici.FormData,
 });
+
+// The app talks through XMLHttpRequest; in jest that is a real one over Node's sockets.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { NodeXhr } = require('./src/testing/nodeXhr') as typeof import('./src/testing/nodeXhr');
+Object.assign(globalThis, { XMLHttpRequest: NodeXhr });

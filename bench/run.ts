@@ -7,6 +7,8 @@
  * Settings: BENCH_RUNS (cold starts per kind, default 11), BENCH_SKIP_OTHERS=1 (do not run the
  * feature benchmarks), BENCH_OTHER_TIMEOUT_S (per feature benchmark, default 900),
  * BENCH_LIGHTHOUSE_RUNS (Lighthouse runs of each login page, default 3),
+ * BENCH_TAP_RUNS (fresh browsers per tap-to-content figure, default 7), BENCH_SKIP_TAPS=1,
+ * BENCH_ONLY=taps (the builds, then only the tap-to-content rows),
  * CHROMIUM_PATH or ZORVALE_BROWSER (the browser: the system's, else the npm package's; see
  * scripts/chromium.ts).
  */
@@ -35,10 +37,20 @@ import { costByPackage, packageLookup, readBundle, type BundleCost } from './lib
 import { profileColdStart, traceColdStart, type MainThreadTime } from './lib/trace';
 import { median, quantile } from './lib/stats';
 import { printReport, type ColdSummary, type Report } from './lib/report';
+import { runTaps, type TapRun } from './lib/taps';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
 const WARMUP = 1;
 const OTHER_TIMEOUT_MS = Number(process.env.BENCH_OTHER_TIMEOUT_S ?? 900) * 1000;
+const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? 7));
+const ONLY_TAPS = process.env.BENCH_ONLY === 'taps';
+/** The phases that BENCH_ONLY=taps leaves out. */
+const NOT_TAPS = new Set([
+  'cold starts',
+  'cold start analysis',
+  'first load (Lighthouse)',
+  'request flows',
+]);
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
@@ -117,6 +129,10 @@ async function main() {
   const phase: Record<string, number> = {};
   const timed = async <T>(name: string, fn: () => Promise<T>): Promise<T> => {
     const t = Date.now();
+    if (ONLY_TAPS && NOT_TAPS.has(name)) {
+      log(`${name}: left out (BENCH_ONLY=taps)`);
+      return undefined as T;
+    }
     log(`${name} ...`);
     try {
       return await fn();
@@ -139,7 +155,9 @@ async function main() {
   let others: OtherResult[] = [];
   let browserVersion = '';
   let startCost: Report['startCost'] = null;
-  let firstLoad: FirstLoad | null = null;
+  let firstLoad: FirstLoad | null | undefined = null;
+  let taps: TapRun | null = null;
+  let tapsError: string | undefined;
 
   try {
     await timed('build', async () => {
@@ -201,12 +219,22 @@ async function main() {
           log(`  request flows failed: ${flowsError}`);
         }
       });
+      if (process.env.BENCH_SKIP_TAPS !== '1') {
+        await timed('tap to content', async () => {
+          try {
+            taps = await tapsTo(app, floor);
+          } catch (error) {
+            tapsError = String(error instanceof Error ? error.message : error).split('\n')[0];
+            log(`  tap to content failed: ${tapsError}`);
+          }
+        });
+      }
     } finally {
       await app.stop();
       await floor.stop();
     }
 
-    if (process.env.BENCH_SKIP_OTHERS === '1') {
+    if (process.env.BENCH_SKIP_OTHERS === '1' || ONLY_TAPS) {
       others = [];
     } else {
       others = await timed('feature benchmarks', () => gatherOtherFigures(log, OTHER_TIMEOUT_MS));
@@ -235,6 +263,8 @@ async function main() {
     analysis: costs ? analyse(costs.app, costs.floor) : null,
     startCost,
     firstLoad,
+    taps,
+    tapsError,
     phasesSeconds: phase,
     totalSeconds: Math.round((Date.now() - started) / 1000),
   };
@@ -243,6 +273,22 @@ async function main() {
   log(
     `\nWrote ${path.relative(ROOT, path.join(OUT_DIR, 'bench.json'))} in ${report.totalSeconds} s in all.`,
   );
+}
+
+/** The tap-to-content rounds, from a profile in which the demo seller has signed in. */
+async function tapsTo(app: RunningMarketplace, floor: RunningMarketplace): Promise<TapRun> {
+  const profile = await prepareSignedInProfile(app.origin, signInThroughLogin);
+  try {
+    return await runTaps({
+      appOrigin: app.origin,
+      floorOrigin: floor.origin,
+      signedInProfile: profile.dir,
+      rounds: TAP_RUNS,
+      log,
+    });
+  } finally {
+    profile.remove();
+  }
 }
 
 /**

@@ -1,21 +1,25 @@
 /**
  * The floor: what any app on this stack pays before it does anything of its own. The same UI kit
- * with the same theme, the same navigation and the same icon font as Zorvale Seller, and one
- * screen with an app bar and a button.
+ * with the same theme, the same navigation and the same icon font as Zorvale Seller, one screen
+ * with an app bar and a button, and a second screen that the button pushes: the floor of a tap.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, PaperProvider } from 'react-native-paper';
+import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { appBarColors, navigationTheme, theme } from '../../src/app/core/theme';
 
-type FloorStack = { Floor: undefined };
+type FloorStack = { Floor: undefined; Second: undefined };
 
 const Stack = createNativeStackNavigator<FloorStack>();
 
 function FloorScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<FloorStack>>();
   return (
     <View style={styles.page}>
       <Appbar.Header dark elevated={false} style={styles.bar}>
@@ -23,9 +27,26 @@ function FloorScreen() {
         <Appbar.Action icon="store" color={appBarColors.foreground} accessibilityLabel="Store" />
       </Appbar.Header>
       <View style={styles.body}>
-        <Button mode="contained" onPress={() => undefined}>
+        <Button mode="contained" onPress={() => navigation.navigate('Second')}>
           Continue
         </Button>
+      </View>
+    </View>
+  );
+}
+
+function SecondScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<FloorStack>>();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header dark elevated={false} style={styles.bar}>
+        <Appbar.BackAction color={appBarColors.foreground} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Second" color={appBarColors.foreground} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Text variant="bodyLarge" testID="floor-second">
+          Second screen
+        </Text>
       </View>
     </View>
   );
@@ -38,6 +59,7 @@ export default function FloorApp() {
         <NavigationContainer theme={navigationTheme}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Floor" component={FloorScreen} />
+            <Stack.Screen name="Second" component={SecondScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -131,7 +131,8 @@ export async function startMarketplace(webRoot: string): Promise<RunningMarketpl
       await new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+        // undici's types, once loaded, make the DOM's setTimeout the one TypeScript sees.
+        (setTimeout(() => child.kill('SIGKILL'), 5000) as unknown as NodeJS.Timeout).unref();
       });
     },
   };

@@ -4,6 +4,8 @@ import { firstLoadRows, type FirstLoad } from './firstLoad';
 import type { FlowResult } from './flows';
 import type { Figure, OtherResult } from './otherFigures';
 import { kib } from './stats';
+import { formatTapTable } from './tapReport';
+import type { TapRun } from './taps';
 
 export interface ColdSummary {
   runs: number;
@@ -53,6 +55,9 @@ export interface Report {
   } | null;
   /** The login page's first load as the marketplace serves it (Lighthouse, bytes on the wire). */
   firstLoad?: FirstLoad | null;
+  /** Tap to content per screen (absent in records written before it was measured). */
+  taps?: TapRun | null;
+  tapsError?: string;
   phasesSeconds: Record<string, number>;
   totalSeconds: number;
 }
@@ -224,7 +229,12 @@ export function formatTable(rows: Row[]): string[] {
 export function printReport(report: Report, print: (line: string) => void): void {
   print('');
   for (const line of formatTable(reportRows(report))) print(line);
+  if (report.taps) {
+    print('');
+    for (const line of formatTapTable(report.taps)) print(line);
+  }
   const notes: string[] = [];
+  if (report.tapsError) notes.push(`tap to content: ${report.tapsError}`);
   if (report.coldStart)
     notes.push(
       'cold-start ratios: median over the rounds of each run over the floor run of that round (A B A B)',

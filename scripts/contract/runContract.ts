@@ -330,7 +330,8 @@ function photo(fileName: string, rgb: [number, number, number]): Photo {
   return {
     uri: fileName,
     fileName,
-    read: async (contentType) =>
+    open: async (contentType) =>
       new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }),
+    readable: async () => true,
   };
 }

@@ -3,12 +3,22 @@ import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  capConnectionsPerAddress,
+  clientErrorHandler,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_TIME_LIMITS,
+  timeLimitSettings,
+  type TimeLimits,
+} from './connections.ts';
 import type { AppContext, OutboxMessage } from './context.ts';
 import { migrate, openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
+import { loggerOptions } from './logging.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT, LoginLimiter, type RateLimitOptions } from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { browseRoutes } from './routes/browse.ts';
+import { createSearcher, type Searcher } from './searchPool.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { leadsRoutes } from './routes/leads.ts';
@@ -31,6 +41,11 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const UPLOAD_LIMITS = { files: 6, fileSize: 5 * 1024 * 1024 } as const;
 
 export interface ServerOptions {
+  /**
+   * Threads that answer searches, each with its own read-only connection (a database file only;
+   * searches of an in-memory database run on the server's connection). 0 runs them there too.
+   */
+  searchThreads?: number;
   /** SQLite file, or ":memory:" (the default). */
   dbPath?: string;
   /** Fill the database with the demo marketplace; by default only when it holds no seller. */
@@ -54,14 +69,21 @@ export interface ServerOptions {
   now?: () => Date;
   /** Failed logins allowed per client address, and per account from addresses that failed on it. */
   loginRateLimit?: RateLimitOptions;
-  /** Request logging to stdout. */
+  /** How long a client may take over a request; see DEFAULT_TIME_LIMITS. */
+  timeLimits?: Partial<TimeLimits>;
+  /** Open connections allowed per client address. */
+  maxConnectionsPerAddress?: number;
+  /** Request logging, to stdout unless a stream is given; secrets in addresses are redacted. */
   log?: boolean;
+  logStream?: { write(line: string): void };
   /** Where password-reset mails go; by default one "[outbox] ..." line on stdout. */
   outbox?: (message: OutboxMessage) => void;
 }
 
 export interface Marketplace {
   db: Db;
+  /** Where searches run. */
+  searcher: Searcher;
   uploadsDir: string;
   /** What the seed made, once the server is ready; null when it did not seed. */
   seeded: SeedSummary | null;
@@ -90,6 +112,8 @@ function resolveUploadsDir(
 export function createServer(options: ServerOptions = {}): FastifyInstance {
   const dbPath = options.dbPath ?? ':memory:';
   const now = options.now ?? (() => new Date());
+  // Checked first: a bad setting stops the start before anything is opened.
+  const origin = makeOrigin(options.publicOrigin, options.listenHost);
   const db = openDatabase(dbPath);
   migrate(db);
   const empty = isEmpty(db);
@@ -103,11 +127,18 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   fs.mkdirSync(uploads.dir, { recursive: true });
 
   const app = Fastify({
-    logger: options.log ? { level: 'info' } : false,
+    logger: options.log ? loggerOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...timeLimitSettings({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
+    clientErrorHandler,
   });
-  const marketplace: Marketplace = { db, uploadsDir: uploads.dir, seeded: null };
+  capConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+  );
+  const searcher = createSearcher(db, dbPath, options.searchThreads);
+  const marketplace: Marketplace = { db, searcher, uploadsDir: uploads.dir, seeded: null };
   app.decorate('marketplace', marketplace);
 
   const ctx: AppContext = {
@@ -116,7 +147,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: uploads.dir,
     outbox: options.outbox ?? printOutbox,
     loginLimiter: new LoginLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
-    origin: makeOrigin(options.publicOrigin, options.listenHost),
+    origin,
   };
 
   installErrorHandler(app);
@@ -177,7 +208,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   plansRoutes(app, ctx);
   paymentRoutes(app, ctx);
   catalogueRoutes(app, ctx);
-  browseRoutes(app, ctx);
+  browseRoutes(app, ctx, searcher);
   productViewRoutes(app, ctx);
   shopRoutes(app, ctx);
   uploadRoutes(app, ctx);
@@ -200,6 +231,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.addHook('onClose', async () => {
+    await searcher.close();
     db.close();
     if (uploads.temporary) fs.rmSync(uploads.dir, { recursive: true, force: true });
   });

@@ -10,8 +10,21 @@ export const LISTING_STATUSES = ['Normal', 'Under offer', 'Latest'] as const;
 export const NAME_LENGTH = { min: 3, max: 150 } as const;
 export const SHORT_DESCRIPTION_MAX = 255;
 export const DESCRIPTION_MAX = 1000;
+/** Longest attribute value: one-line fields, and three-line ("textarea") fields. */
+export const ATTRIBUTE_MAX = 255;
+export const LONG_ATTRIBUTE_MAX = DESCRIPTION_MAX;
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+/** Characters that draw nothing: spaces, controls, zero-width and other format characters, marks, fillers. */
+const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\p{M}\u115F\u1160\u2800\u3164\uFFA0]/gu;
+
+export const hasVisibleCharacter = (text: string) => text.replace(INVISIBLE, '') !== '';
+
+/** Digits after the decimal point that change the value ("1500.50" has one, "0.0000001" seven). */
+function decimalsOf(text: string): number {
+  const fraction = text.split('.')[1] ?? '';
+  return fraction.replace(/0+$/, '').length;
+}
 const WHOLE = /^\d+$/;
 const ATTRIBUTE = /^attributes\[(\d{1,15})\]$/;
 
@@ -34,6 +47,8 @@ export interface ListingValues {
 export interface Stored {
   category_id: number;
   status: string;
+  /** The listing's stored attribute values by field. */
+  attributes?: Map<number, string>;
 }
 
 function wholeId(text: string | undefined, what: string): number {
@@ -54,8 +69,10 @@ export function readListing(db: Db, fields: Map<string, string>, stored?: Stored
   const name = get('name');
   if (name.length < NAME_LENGTH.min || name.length > NAME_LENGTH.max)
     throw invalidRequest('Name must be 3–150 characters.');
+  if (!hasVisibleCharacter(name))
+    throw invalidRequest('Name must have at least one visible character.');
   const description = get('description');
-  if (description === '') throw invalidRequest('Description is required.');
+  if (!hasVisibleCharacter(description)) throw invalidRequest('Description is required.');
   if (description.length > DESCRIPTION_MAX)
     throw invalidRequest(`The description may have at most ${DESCRIPTION_MAX} characters.`);
   const short_description = get('short_description');
@@ -68,6 +85,9 @@ export function readListing(db: Db, fields: Map<string, string>, stored?: Stored
   const price = Number(priceText);
   if (!DECIMAL.test(priceText) || !Number.isFinite(price) || price <= 0 || price > 1e12)
     throw invalidRequest('Enter a valid price.');
+  // Money is kept to the cent: a finer price would be stored as one thing and shown as another.
+  if (decimalsOf(priceText) > 2)
+    throw invalidRequest('Enter a valid price: shillings with at most two decimals.');
 
   const discountText = get('discount');
   const discount = discountText === '' ? 0 : Number(discountText);
@@ -108,21 +128,33 @@ export function readListing(db: Db, fields: Map<string, string>, stored?: Stored
     category_id,
     status,
     listing_type,
-    attributes: readAttributes(db, fields, category_id),
+    attributes: readAttributes(db, fields, category_id, stored?.attributes),
   };
 }
 
 interface FieldRow {
   id: number;
   label: string;
+  type: string;
   is_required: number;
+  /** JSON array of texts or numbers. */
+  options: string;
 }
 
-/** `attributes[<field_id>]` parts: each must be a field of the category; required ones filled. */
-function readAttributes(db: Db, fields: Map<string, string>, categoryId: number) {
+/**
+ * `attributes[<field_id>]` parts: each must be a field of the category; required ones filled,
+ * none longer than its kind of field allows, a select's value one of its options (or, on an
+ * update, the value stored already, which the app sends back unchanged).
+ */
+function readAttributes(
+  db: Db,
+  fields: Map<string, string>,
+  categoryId: number,
+  stored: Map<number, string> | undefined,
+) {
   const defined = db
     .prepare(
-      'SELECT id, label, is_required FROM category_fields WHERE category_id = ? ORDER BY sort, id',
+      'SELECT id, label, type, is_required, options FROM category_fields WHERE category_id = ? ORDER BY sort, id',
     )
     .all(categoryId) as FieldRow[];
   const given = new Map<number, string>();
@@ -140,6 +172,15 @@ function readAttributes(db: Db, fields: Map<string, string>, categoryId: number)
     if (value === '') {
       if (field.is_required === 1) throw invalidRequest(`${field.label} is required.`);
       continue;
+    }
+    const max = field.type === 'textarea' ? LONG_ATTRIBUTE_MAX : ATTRIBUTE_MAX;
+    if (value.length > max)
+      throw invalidRequest(`${field.label} may have at most ${max} characters.`);
+    if (field.type === 'select' && value !== stored?.get(field.id)) {
+      // Options are shown as their text: a number option 2.5 is chosen as "2.5".
+      const options = (JSON.parse(field.options) as unknown[]).map(String);
+      if (!options.includes(value))
+        throw invalidRequest(`"${value}" is not one of the options of ${field.label}.`);
     }
     attributes.push({ field_id: field.id, value });
   }

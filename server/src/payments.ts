@@ -108,8 +108,8 @@ export function openPaymentSession(db: Db, secret: unknown, now: Date): OpenSess
 }
 
 /**
- * Marks the checkout used, if it still is open. Of two submissions racing with the same link
- * only the first gets true.
+ * Marks the checkout paid, if it still is open. Of two submissions racing with the same link
+ * only the first gets true. A used checkout is a paid one: a cancelled one is deleted.
  */
 export function claimPaymentSession(db: Db, sessionId: string, now: Date): boolean {
   return (
@@ -121,34 +121,127 @@ export function claimPaymentSession(db: Db, sessionId: string, now: Date): boole
   );
 }
 
-/**
- * What a completed payment buys: the plan for its duration. Paying again for the plan that is
- * running extends it from its end date; any other plan starts today and replaces the running
- * one (which is marked cancelled). The listing limit is the plan's.
- * Call inside the transaction that claimed the checkout.
- */
-export function applyPaidPlan(db: Db, supplierId: number, plan: PlanRow, now: Date): void {
+/** Ends an open checkout unpaid; false when it was no longer open (paid, expired, gone). */
+export function cancelPaymentSession(db: Db, sessionId: string, now: Date): boolean {
+  return (
+    db
+      .prepare('DELETE FROM payment_sessions WHERE id = ? AND used_at IS NULL AND expires_at > ?')
+      .run(sessionId, sqlTime(now)).changes === 1
+  );
+}
+
+/** The plan and amount of a checkout that was paid; undefined for any other secret. */
+export function paidPaymentSession(
+  db: Db,
+  secret: unknown,
+): { plan_name: string; amount: number } | undefined {
+  if (typeof secret !== 'string' || !SECRET_FORM.test(secret)) return undefined;
+  return db
+    .prepare(
+      `SELECT p.name AS plan_name, s.amount FROM payment_sessions s JOIN plans p ON p.id = s.plan_id
+       WHERE s.id = ? AND s.used_at IS NOT NULL`,
+    )
+    .get(sha256Hex(secret)) as { plan_name: string; amount: number } | undefined;
+}
+
+interface RunningSubscription {
+  id: number;
+  plan_id: number;
+  name: string;
+  price: number;
+  duration_days: number;
+  end_date: string;
+}
+
+/** A running plan that a payment for another plan replaces, and what is left of it. */
+export interface ReplacedPlan {
+  name: string;
+  /** Whole days from today to its end date. */
+  daysLeft: number;
+  /** Those days at the plan's price per day, in shillings. */
+  value: number;
+}
+
+/** What paying for a plan now would do; the checkout page states it before the seller pays. */
+export type PlanChange =
+  | { kind: 'new'; end: string }
+  /** The same plan is running: the paid period is added after its end date. */
+  | { kind: 'renew'; subscriptionId: number; end: string }
+  /**
+   * Another plan is running: the new one starts today and the unused value of the old one is
+   * credited as extra days of the new one, so no paid time is lost.
+   */
+  | {
+      kind: 'switch';
+      replaced: ReplacedPlan[];
+      replacedIds: number[];
+      creditDays: number;
+      end: string;
+    };
+
+const DAY_MS = 86_400_000;
+const dayOf = (date: string) => new Date(`${date}T00:00:00Z`);
+
+export function planChange(db: Db, supplierId: number, plan: PlanRow, now: Date): PlanChange {
   const today = sqlDate(now);
   const running = db
     .prepare(
-      `SELECT id, plan_id, end_date FROM subscriptions
-       WHERE supplier_id = ? AND status = 'active' AND start_date <= ? AND end_date >= ?
-       ORDER BY end_date DESC, id DESC`,
+      `SELECT s.id, s.plan_id, p.name, p.price, p.duration_days, s.end_date
+       FROM subscriptions s JOIN plans p ON p.id = s.plan_id
+       WHERE s.supplier_id = ? AND s.status = 'active' AND s.start_date <= ? AND s.end_date >= ?
+       ORDER BY s.end_date DESC, s.id DESC`,
     )
-    .all(supplierId, today, today) as { id: number; plan_id: number; end_date: string }[];
-
+    .all(supplierId, today, today) as RunningSubscription[];
   const same = running.find((s) => s.plan_id === plan.id);
   if (same) {
-    const end = sqlDate(addDays(new Date(`${same.end_date}T00:00:00Z`), plan.duration_days));
-    db.prepare('UPDATE subscriptions SET end_date = ? WHERE id = ?').run(end, same.id);
-    return;
+    const end = sqlDate(addDays(dayOf(same.end_date), plan.duration_days));
+    return { kind: 'renew', subscriptionId: same.id, end };
   }
-  const cancel = db.prepare("UPDATE subscriptions SET status = 'cancelled' WHERE id = ?");
-  for (const s of running) cancel.run(s.id);
+  if (running.length === 0) return { kind: 'new', end: sqlDate(addDays(now, plan.duration_days)) };
+
+  // The old plan is valued at its price today: what the seller would pay for those days.
+  const replaced = running.map((s) => {
+    const daysLeft = Math.max(
+      0,
+      Math.round((dayOf(s.end_date).getTime() - dayOf(today).getTime()) / DAY_MS),
+    );
+    const value = s.duration_days > 0 ? (daysLeft * s.price) / s.duration_days : 0;
+    return { name: s.name, daysLeft, value };
+  });
+  const credit = replaced.reduce((sum, r) => sum + r.value, 0);
+  const perDay = plan.duration_days > 0 ? plan.price / plan.duration_days : 0;
+  const creditDays = perDay > 0 ? Math.floor(credit / perDay + 1e-9) : 0;
+  return {
+    kind: 'switch',
+    replaced,
+    replacedIds: running.map((s) => s.id),
+    creditDays,
+    end: sqlDate(addDays(now, plan.duration_days + creditDays)),
+  };
+}
+
+/**
+ * What a completed payment buys, as `planChange` describes it. The listing limit is the
+ * plan's. Call inside the transaction that claimed the checkout.
+ */
+export function applyPaidPlan(db: Db, supplierId: number, plan: PlanRow, now: Date): PlanChange {
+  const change = planChange(db, supplierId, plan, now);
+  if (change.kind === 'renew') {
+    db.prepare('UPDATE subscriptions SET end_date = ? WHERE id = ?').run(
+      change.end,
+      change.subscriptionId,
+    );
+    return change;
+  }
+  if (change.kind === 'switch') {
+    const cancel = db.prepare("UPDATE subscriptions SET status = 'cancelled' WHERE id = ?");
+    for (const id of change.replacedIds) cancel.run(id);
+  }
   db.prepare(
     `INSERT INTO subscriptions (supplier_id, plan_id, status, start_date, end_date, created_at)
      VALUES (?, ?, 'active', ?, ?, ?)`,
-  ).run(supplierId, plan.id, today, sqlDate(addDays(now, plan.duration_days)), sqlTime(now));
+  ).run(supplierId, plan.id, sqlDate(now), change.end, sqlTime(now));
+  return change;
 }
 
 /** Whole shillings, halves away from zero, no separators: as the app shows plan prices. */

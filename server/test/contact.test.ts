@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, login } from './helpers.ts';
+import { call, login, manualClock } from './helpers.ts';
 
 let server: TestServer;
 let demo: string;
@@ -79,4 +79,39 @@ test('invalid contacts are refused and record nothing', async () => {
     assert.equal(res.body.error.code, status === 404 ? 'not_found' : 'invalid_request');
   }
   assert.equal(total(), start);
+});
+
+test('repeated taps of one buyer on one button within minutes make one lead', async () => {
+  const clock = manualClock();
+  const own = await startTestServer({ now: clock.now });
+  try {
+    const count = () =>
+      (
+        own.db.prepare('SELECT COUNT(*) AS n FROM leads WHERE product_id = 2').get() as {
+          n: number;
+        }
+      ).n;
+    const start = count();
+    const buyer = (await login(own, 'kibanda@zorvale.test', 'demo1234')).body.token as string;
+    const tap = (channel: string, token?: string) =>
+      call(own, '/api/v1/contact.php', { json: { product_id: 2, channel }, token });
+
+    // A script posting in a loop, anonymous from one address.
+    const answers = await Promise.all(Array.from({ length: 50 }, () => tap('call')));
+    assert.ok(answers.every((a) => a.status === 200 && a.body.ok === true));
+    assert.equal(answers.filter((a) => a.body.recorded).length, 1);
+    assert.equal(count(), start + 1);
+    // Another button, and a signed-in buyer, are other leads; repeats of them are not.
+    for (let i = 0; i < 3; i++) {
+      await tap('whatsapp');
+      await tap('call', buyer);
+    }
+    assert.equal(count(), start + 3);
+    // A few minutes later the same tap is a new lead.
+    clock.advanceMinutes(6);
+    assert.deepEqual((await tap('call')).body, { ok: true, recorded: true });
+    assert.equal(count(), start + 4);
+  } finally {
+    await own.close();
+  }
 });

@@ -2,12 +2,16 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import os from 'node:os';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { createServer } from '../src/createServer.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
+import { manualClock } from './helpers.ts';
 
+// Moved an hour on before each reset request, past the limits on reset mails.
+const clock = manualClock();
 let server: TestServer;
 let port: number;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ now: clock.now });
   port = Number(new URL(server.url).port);
 });
 after(() => server.close());
@@ -44,6 +48,7 @@ function send(
 }
 
 async function mailedOrigin(host: string | undefined): Promise<string> {
+  clock.advanceMinutes(61);
   const page = await send('/zorvale-sellers/forgot_password.php', host, {
     email: 'demo@zorvale.test',
   });
@@ -89,4 +94,11 @@ describe('absolute links', () => {
     assert.ok(!res.text.includes('evil.example'));
     assert.match(res.text, new RegExp(`http://127\\.0\\.0\\.1:${port}/uploads/`));
   });
+});
+
+test('a public origin that is not an http(s) address is refused at start', () => {
+  for (const publicOrigin of ['example.com', 'ftp://example.com', 'https://x.example/?a=1']) {
+    assert.throws(() => createServer({ publicOrigin }), /public origin/, publicOrigin);
+  }
+  assert.doesNotThrow(() => createServer({ publicOrigin: 'https://sellers.example.com/' }).close());
 });

@@ -188,7 +188,50 @@ describe('posting a listing', () => {
     ['no description', { description: '   ' }, null, 422, /^Description is required\.$/],
     ['a price with a thousands comma', { price: '1,500' }, null, 422, /^Enter a valid price\.$/],
     ['a price of 0', { price: '0' }, null, 422, /valid price/],
+    [
+      'a name of three zero-width spaces',
+      { name: '\u200b\u200b\u200b' },
+      null,
+      422,
+      /^Name must have at least one visible character\.$/,
+    ],
+    [
+      'a name of joiners and other invisible characters',
+      { name: ' \u200d\u2060\u200c\u3164 ' },
+      null,
+      422,
+      /visible character/,
+    ],
+    [
+      'a description of zero-width spaces',
+      { description: '\u200b\u200b' },
+      null,
+      422,
+      /^Description is required\.$/,
+    ],
+    [
+      'a price below a cent',
+      { price: '0.0000001' },
+      null,
+      422,
+      /^Enter a valid price: shillings with at most two decimals\.$/,
+    ],
+    ['a price with a fraction of a cent', { price: '18500.505' }, null, 422, /two decimals/],
     ['a discount of 101', { discount: '101' }, null, 422, /0–100/],
+    [
+      'a select value that is not among its options',
+      { [`attributes[${-1}]`]: 'Nokia' },
+      null,
+      422,
+      /^"Nokia" is not one of the options of Brand\.$/,
+    ],
+    [
+      'a 60,000-character attribute',
+      { [`attributes[${-2}]`]: '1'.repeat(60_000) },
+      null,
+      422,
+      /^Warranty \(months\) may have at most 255 characters\.$/,
+    ],
     ['a stock of 2.5', { stock: '2.5' }, null, 422, /whole number/],
     ['no stock for a product', { stock: undefined }, null, 422, /whole number/],
     ['an unknown status', { status: 'Sold' }, null, 422, /status/],
@@ -245,6 +288,17 @@ describe('posting a listing', () => {
     test(`${what}: ${status}, nothing stored`, async () => {
       const f = fields(overrides);
       if (`attributes[0]` in overrides) delete f[`attributes[${electronics.brand}]`];
+      // Field identifiers are known only once the server is up: -1 stands for Brand, -2 for
+      // Warranty.
+      for (const [stand, id] of [
+        [-1, electronics.brand],
+        [-2, electronics.warranty],
+      ] as const) {
+        const value = f[`attributes[${stand}]`];
+        if (value === undefined) continue;
+        delete f[`attributes[${stand}]`];
+        f[`attributes[${id}]`] = value;
+      }
       const before = footprint();
       const res = await post(demo, f, files ?? [png(7)]);
       assert.equal(res.status, status, JSON.stringify(res.body));
@@ -258,6 +312,43 @@ describe('posting a listing', () => {
     const res = await post(undefined, fields(), [png(3)]);
     assert.equal(res.status, 401);
     assert.deepEqual(footprint(), before);
+  });
+});
+
+describe('values kept as the seller meant them', () => {
+  test('a price to the cent and a fractional discount are stored and answered as sent', async () => {
+    for (const [price, discount, stored] of [
+      ['1500.50', '12.5', { price: 1500.5, discount: 12.5 }],
+      ['1500.500', '0.25', { price: 1500.5, discount: 0.25 }],
+      ['0.01', '100', { price: 0.01, discount: 100 }],
+    ] as const) {
+      const res = await post(demo, fields({ price, discount }), [png(21)]);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      const id = res.body.product_id;
+      const got = await call(server, `/api/v1/product_get.php?id=${id}`, { token: demo });
+      assert.deepEqual(
+        { price: got.body.product.price, discount: got.body.product.discount },
+        stored,
+        `${price} at ${discount}%`,
+      );
+      await call(server, '/api/v1/product_delete.php', { json: { product_id: id }, token: demo });
+    }
+  });
+
+  test('an edit may send back a stored select value that is no longer an option', async () => {
+    const res = await post(demo, fields(), [png(22)]);
+    const id = res.body.product_id;
+    // The category's options changed since the listing was posted.
+    server.db
+      .prepare('UPDATE product_attributes SET value = ? WHERE product_id = ? AND field_id = ?')
+      .run('Nokia', id, electronics.brand);
+    const again = fields({ product_id: String(id), [`attributes[${electronics.brand}]`]: 'Nokia' });
+    assert.equal((await update(demo, again)).status, 200);
+    const other = { ...again, [`attributes[${electronics.brand}]`]: 'Motorola' };
+    const refused = await update(demo, other);
+    assert.equal(refused.status, 422);
+    assert.equal(refused.body.error.message, '"Motorola" is not one of the options of Brand.');
+    await call(server, '/api/v1/product_delete.php', { json: { product_id: id }, token: demo });
   });
 });
 

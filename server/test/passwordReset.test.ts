@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import http from 'node:http';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, login, manualClock } from './helpers.ts';
 
@@ -111,4 +112,79 @@ test('everything a visitor sends is escaped in the pages', async () => {
     assert.equal(page.status, 400);
     assert.ok(!page.text.includes('<script>'));
   }
+});
+
+describe('limits on reset mails', () => {
+  /** A reset request from the given loopback address; the status of the page. */
+  function forgotFrom(target: TestServer, email: string, localAddress: string): Promise<number> {
+    const body = new URLSearchParams({ email }).toString();
+    const { port } = new URL(target.url);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: FORGOT,
+          method: 'POST',
+          localAddress,
+          agent: false,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  test('an account gets a few mails an hour; only the newest link opens the reset page', async () => {
+    const own = manualClock();
+    const target = await startTestServer({ now: own.now });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        statuses.push(await forgotFrom(target, 'demo@zorvale.test', `127.0.4.${i + 1}`));
+      }
+      // Every request reads as accepted, so the page tells nobody which addresses have accounts.
+      assert.deepEqual(new Set(statuses), new Set([200]));
+      assert.equal(target.outbox.length, 3);
+      const tokens = target.outbox.map((m) => new URL(m.link).searchParams.get('token')!);
+      const opens = async (token: string) =>
+        (await call(target, `${RESET}?token=${token}`)).status === 200;
+      assert.deepEqual(await Promise.all(tokens.map(opens)), [false, false, true]);
+
+      own.advanceMinutes(61);
+      await forgotFrom(target, 'demo@zorvale.test', '127.0.4.1');
+      assert.equal(target.outbox.length, 4);
+      assert.equal(await opens(tokens[2]), false);
+    } finally {
+      await target.close();
+    }
+  });
+
+  test('one address may ask a few times an hour, for any addresses; others are not held up', async () => {
+    const own = manualClock();
+    const target = await startTestServer({ now: own.now });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        statuses.push(await forgotFrom(target, `someone${i}@example.com`, '127.0.5.1'));
+      }
+      assert.deepEqual(statuses, [...Array(10).fill(200), ...Array(5).fill(429)]);
+      assert.equal(await forgotFrom(target, 'kibanda@zorvale.test', '127.0.5.1'), 429);
+      assert.equal(target.outbox.length, 0);
+      assert.equal(await forgotFrom(target, 'kibanda@zorvale.test', '127.0.5.2'), 200);
+      assert.equal(target.outbox.length, 1);
+      own.advanceMinutes(61);
+      assert.equal(await forgotFrom(target, 'kibanda@zorvale.test', '127.0.5.1'), 200);
+    } finally {
+      await target.close();
+    }
+  });
 });

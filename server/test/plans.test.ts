@@ -44,6 +44,10 @@ async function postForm(path: string, form: Record<string, string>) {
 }
 const pay = (session: string, phone = '0712 345 678') =>
   postForm('/zorvale-sellers/payment.php', { session, phone });
+const checkout = async (session: string) =>
+  (await call(server, `/zorvale-sellers/payment.php?session=${session}`, { headers: html })).text;
+const addDays = (date: string, days: number) =>
+  new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 const me = async (token: string) =>
   (await call(server, '/api/v1/me.php', { token })).body.subscription;
 const tokenOf = async (email: string) =>
@@ -124,11 +128,12 @@ test('paying switches a seller without a plan to the plan, for its duration and 
   assert.equal(await me(lamu), null);
   const res = await pay(sessionOf(await payLink(lamu, 'Starter')), '+254 712-345-678');
   assert.equal(res.status, 302);
-  assert.equal(res.headers.get('location'), '/zorvale-sellers/payment_done.php?app_paid=1');
-  const done = await call(server, '/zorvale-sellers/payment_done.php?app_paid=1', {
-    headers: html,
-  });
+  const location = res.headers.get('location')!;
+  assert.match(location, /^\/zorvale-sellers\/payment_done\.php\?app_paid=1&session=[\w-]{43}$/);
+  const done = await call(server, location, { headers: html });
+  assert.equal(done.status, 200);
   assert.match(done.text, /Payment received/);
+  assert.match(done.text, /KES 499 received for Starter/);
 
   const sub = await me(lamu);
   assert.equal(sub.plan_name, 'Starter');
@@ -142,19 +147,46 @@ test('paying switches a seller without a plan to the plan, for its duration and 
 test('paying for the running plan extends it from its end date; another plan replaces it', async () => {
   const before = await me(demo);
   assert.equal(before.plan_name, 'Standard');
-  await pay(sessionOf(await payLink(demo, 'Standard')));
+  const renewal = sessionOf(await payLink(demo, 'Standard'));
+  const renewalPage = await checkout(renewal);
+  const renewedEnd = addDays(before.end_date, 30);
+  assert.match(
+    renewalPage,
+    new RegExp(
+      `added after the end of your current Standard plan: it then runs until ${renewedEnd}`,
+    ),
+  );
+  await pay(renewal);
   const renewed = await me(demo);
   assert.equal(renewed.plan_name, 'Standard');
   assert.equal(renewed.start_date, before.start_date);
-  const days = (Date.parse(renewed.end_date) - Date.parse(before.end_date)) / 86_400_000;
-  assert.equal(days, 30);
+  assert.equal(renewed.end_date, renewedEnd);
 
+  // Kibanda's Premium has days left: they are not lost but credited as days of the new plan.
   const kibanda = await tokenOf('kibanda@zorvale.test');
-  await pay(sessionOf(await payLink(kibanda, 'Starter')));
+  const premium = await me(kibanda);
+  assert.equal(premium.plan_name, 'Premium');
+  const daysLeft = (Date.parse(premium.end_date) - Date.parse('2026-12-19')) / 86_400_000;
+  assert.ok(daysLeft > 0);
+  const credit = Math.floor((daysLeft * 3999) / 499);
+  const switching = sessionOf(await payLink(kibanda, 'Starter'));
+  assert.match(
+    await checkout(switching),
+    new RegExp(
+      `Starter replaces your Premium plan today\\. Its ${daysLeft} unused days, worth KES ${Math.round((daysLeft * 3999) / 30)}, are credited as ${credit} extra days, so Starter runs until ${addDays('2026-12-19', 30 + credit)}\\.`,
+    ),
+  );
+  await pay(switching);
   const switched = await me(kibanda);
   assert.deepEqual(
-    [switched.plan_name, switched.product_limit, switched.start_date, switched.active],
-    ['Starter', 5, '2026-12-19', true],
+    [
+      switched.plan_name,
+      switched.product_limit,
+      switched.start_date,
+      switched.end_date,
+      switched.active,
+    ],
+    ['Starter', 5, '2026-12-19', addDays('2026-12-19', 30 + credit), true],
   );
   const statuses = server.db
     .prepare(
@@ -231,6 +263,25 @@ test('Cancel ends the checkout without paying; the link cannot be paid afterward
   assert.ok(!(res.headers.get('location') ?? '').includes('app_paid'));
   assert.equal((await pay(session)).status, 400);
   assert.deepEqual(subscriptionRows(), before);
+});
+
+test('the success address says "Payment received" only for a checkout that was paid', async () => {
+  const cancelled = sessionOf(await payLink(demo, 'Premium'));
+  await postForm('/zorvale-sellers/payment_cancel.php', { session: cancelled });
+  const open = sessionOf(await payLink(demo, 'Premium'));
+  for (const query of [
+    '',
+    `&session=${cancelled}`,
+    `&session=${open}`,
+    `&session=${'A'.repeat(43)}`,
+  ]) {
+    const page = await call(server, `/zorvale-sellers/payment_done.php?app_paid=1${query}`, {
+      headers: html,
+    });
+    assert.equal(page.status, 404, query);
+    assert.match(page.text, /No payment found/);
+    assert.ok(!page.text.includes('Payment received'), query);
+  }
 });
 
 test('unknown or malformed session ids get the error page', async () => {

@@ -20,7 +20,7 @@ import { QuickActions } from './QuickActions';
 import type { MeResult } from '../app/core/accountRecords';
 import { useServices } from '../app/core/useServices';
 import { StatTiles } from './StatTiles';
-import { SubscriptionCard } from './SubscriptionCard';
+import { SubscriptionQuotaCard } from './SubscriptionQuotaCard';
 import { WelcomeBlock } from './WelcomeBlock';
 
 type Dashboard = { me: MeResult; summary: LeadsSummary | undefined };
@@ -94,7 +94,7 @@ export function DashboardScreen() {
         <>
           <WelcomeBlock profile={me.supplier} />
           <StatTiles me={me} summary={summary} />
-          <SubscriptionCard subscription={me.subscription} onPress={() => void openPlans()} />
+          <SubscriptionQuotaCard subscription={me.subscription} onPress={() => void openPlans()} />
           <Text variant="titleMedium" style={styles.heading}>
             Quick actions
           </Text>

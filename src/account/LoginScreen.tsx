@@ -18,7 +18,7 @@ import { resetTo, type RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { passwordResetUrl } from '../app/core/settings';
 import { useSubmit } from '../app/core/useSubmit';
-import { openExternalPage } from './openExternalPage';
+import { openWebPage } from '../app/core/openLink';
 
 /** Sign-in with e-mail and password; a successful login makes the dashboard the root. */
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
@@ -53,7 +53,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   };
 
   const openReset = async () => {
-    const opened = await openExternalPage(passwordResetUrl(services.settings));
+    const opened = await openWebPage(passwordResetUrl(services.settings));
     if (!opened) messageBar.show('Could not open the password reset page.');
   };
 
@@ -97,7 +97,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={passwordHidden}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             autoCapitalize="none"
             autoCorrect={false}

@@ -1,6 +1,15 @@
 import { ApiError } from './ApiError';
 import type { TokenStoreLike } from './tokens';
-import { TransportFailure, fetchTransport, type HttpAnswer, type Transport } from './transport';
+import {
+  TransportFailure,
+  type FormEntry,
+  type FormFile,
+  type HttpAnswer,
+  type RequestBody,
+  type Transport,
+  type UploadProgress,
+} from './transport';
+import { xhrTransport } from './xhrTransport';
 
 export type JsonObject = Record<string, unknown>;
 export type QueryValue = string | number;
@@ -13,18 +22,28 @@ export type MultipartPart =
       name: string;
       fileName: string;
       contentType: string;
-      /** Reads the file's bytes; called when the request is sent. */
-      read: () => Promise<Blob>;
+      /** The file as the platform sends it (a file on disk, or a Blob); called when sending. */
+      open: () => Promise<FormFile>;
+      /** Whether the file can still be read; asked before sending and after a failed send. */
+      readable: () => Promise<boolean>;
     };
 
 export interface MultipartForm {
   parts: MultipartPart[];
 }
 
+export interface RequestOptions {
+  /**
+   * Called once the request has been handed to the HTTP layer (after the token was read), so a
+   * caller can tell when it is on its way without waiting for the answer.
+   */
+  onSend?: () => void;
+}
+
 export interface ApiClientOptions {
   /** Absolute base address ending in "/api/v1", without a trailing slash. */
   baseUrl: string;
-  /** The HTTP layer; the platform's fetch when not given. */
+  /** The HTTP layer; XMLHttpRequest (the phone's or the browser's) when not given. */
   transport?: Transport;
 }
 
@@ -40,7 +59,7 @@ export class ApiClient {
   constructor(tokens: TokenStoreLike, options: ApiClientOptions) {
     this.tokens = tokens;
     this.baseUrl = options.baseUrl;
-    this.transport = options.transport ?? fetchTransport();
+    this.transport = options.transport ?? xhrTransport();
   }
 
   /**
@@ -55,33 +74,59 @@ export class ApiClient {
     return this.send('GET', path + queryString(query), undefined, {});
   }
 
-  postJson(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.send('POST', path, JSON.stringify(body), { 'Content-Type': 'application/json' });
+  postJson(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.send(
+      'POST',
+      path,
+      JSON.stringify(body),
+      { 'Content-Type': 'application/json' },
+      undefined,
+      options,
+    );
   }
 
-  async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
-    const data = new FormData();
+  /**
+   * A file that cannot be read fails with UnreadableFile before anything is sent; a send that
+   * breaks off because a file became unreadable on the way fails the same way, not as a
+   * network error. `onProgress` follows the body as it goes out.
+   */
+  async postMultipart(
+    path: string,
+    form: MultipartForm,
+    onProgress?: UploadProgress,
+  ): Promise<JsonObject> {
+    const files = form.parts.filter((p) => p.kind === 'file');
+    await checkReadable(files);
+    const entries: FormEntry[] = [];
     for (const part of form.parts) {
       if (part.kind === 'text') {
-        data.append(part.name, part.value);
+        entries.push({ name: part.name, value: part.value });
       } else {
-        const bytes = await part.read();
-        const blob =
-          bytes.type === part.contentType
-            ? bytes
-            : new Blob([bytes], { type: part.contentType });
-        data.append(part.name, blob, part.fileName);
+        let file: FormFile;
+        try {
+          file = await part.open();
+        } catch {
+          throw new UnreadableFile(part.fileName);
+        }
+        entries.push({ name: part.name, fileName: part.fileName, contentType: part.contentType, file });
       }
     }
-    // The content type, with its boundary, is set by the HTTP layer for a form body.
-    return this.send('POST', path, data, {});
+    try {
+      // The content type, with its boundary, is set by the HTTP layer for a form body.
+      return await this.send('POST', path, { kind: 'multipart', entries }, {}, onProgress);
+    } catch (error) {
+      if (error instanceof ApiError && error.code === 'network_error') await checkReadable(files);
+      throw error;
+    }
   }
 
   private async send(
     method: 'GET' | 'POST',
     pathAndQuery: string,
-    body: string | FormData | undefined,
+    body: RequestBody | undefined,
     headers: Record<string, string>,
+    onUploadProgress?: UploadProgress,
+    options: RequestOptions = {},
   ): Promise<JsonObject> {
     if (this.baseUrl === '') throw new Error('The marketplace API address is not configured.');
     const allHeaders: Record<string, string> = { Accept: 'application/json', ...headers };
@@ -93,12 +138,15 @@ export class ApiClient {
     let answer: HttpAnswer;
     let decoded: unknown;
     try {
-      answer = await this.transport({
+      const sending = this.transport({
         url: this.baseUrl + pathAndQuery,
         method,
         headers: allHeaders,
         body,
+        onUploadProgress,
       });
+      options.onSend?.();
+      answer = await sending;
       decoded = decodeBody(answer);
     } catch (error) {
       if (error instanceof TransportFailure) {
@@ -126,11 +174,35 @@ export function isJsonContentType(contentType: string): boolean {
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
 
-/** A JSON-typed body decoded (undefined when empty); any other body as text. */
+/** A file of a multipart form could not be read; not an ApiError, so forms show their own text. */
+export class UnreadableFile extends Error {
+  constructor(readonly fileName: string) {
+    super(`The file ${fileName} could not be read.`);
+    this.name = 'UnreadableFile';
+  }
+}
+
+async function checkReadable(files: readonly MultipartPart[]): Promise<void> {
+  for (const part of files) {
+    if (part.kind !== 'file') continue;
+    let readable = false;
+    try {
+      readable = await part.readable();
+    } catch {
+      readable = false;
+    }
+    if (!readable) throw new UnreadableFile(part.fileName);
+  }
+}
+
+/**
+ * A JSON-typed body decoded (undefined when it is empty); any other body as text. A JSON body
+ * of white space alone is not empty: it is no JSON document, so it fails like any other.
+ */
 function decodeBody(answer: HttpAnswer): unknown {
-  const text = new TextDecoder('utf-8').decode(answer.body);
+  const text = answer.text;
   if (!isJsonContentType(answer.contentType)) return text;
-  if (text.trim() === '') return undefined;
+  if (text === '') return undefined;
   try {
     return JSON.parse(text);
   } catch {

@@ -1,16 +1,28 @@
 /**
- * Transport for Node (tests, command-line tools). undici separates the phases that the phone's
- * fetch cannot: 15 seconds to establish the connection, 20 seconds to wait for the headers, and
- * 20 seconds between pieces of the body. Never imported by the app bundle.
+ * Transport for Node (tests, command-line tools, the benchmark). undici tells every phase
+ * apart, so the limits are exact here: 15 seconds to establish the connection (undici's connect
+ * time-out), no limit while the body is being written, 20 seconds from the moment the whole
+ * request has been sent until the headers arrive (our own timer, armed by undici's "request
+ * sent" signal: undici's own headers time-out also runs while a slow body is being written, so
+ * it is switched off), and 20 seconds between pieces of the answer's body (undici's body
+ * time-out). Never imported by the app bundle.
+ *
+ * Redirects are not followed: the API never redirects, and a 3xx answer is an answer like any
+ * other status.
  */
-import { Agent, FormData as UndiciFormData, fetch as undiciFetch } from 'undici';
+import { Readable } from 'node:stream';
 
+import { Agent } from 'undici';
+
+import { encodeMultipart } from './nodeMultipart';
 import {
   CONNECT_TIMEOUT_MS,
   RECEIVE_TIMEOUT_MS,
   TransportFailure,
-  fetchTransport,
-  type RequestBody,
+  connectTimeoutText,
+  describe,
+  receiveTimeoutText,
+  type HttpAnswer,
   type Transport,
 } from './transport';
 
@@ -20,60 +32,106 @@ export interface NodeTransportOptions {
 }
 
 export function nodeTransport(options: NodeTransportOptions = {}): Transport {
-  const connectTimeout = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-  const receiveTimeout = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  const receiveMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
   const dispatcher = new Agent({
-    connectTimeout,
-    headersTimeout: receiveTimeout,
-    bodyTimeout: receiveTimeout,
+    connectTimeout: connectMs,
+    headersTimeout: 0,
+    bodyTimeout: receiveMs,
     // One request per connection attempt: a dropped connection is a failure, never re-sent.
     pipelining: 0,
   });
-  const send = fetchTransport({
-    fetch: undiciFetch as unknown as typeof fetch,
-    init: { dispatcher },
-    headersDeadlineMs: null,
-    bodyIdleMs: null,
-  });
-  return async (request) => {
-    try {
-      return await send({ ...request, body: ownFormData(request.body) as RequestBody | undefined });
-    } catch (error) {
-      throw translate(error, connectTimeout, receiveTimeout);
-    }
-  };
-}
 
-/**
- * undici encodes only its own FormData; Node's global one (from Node's bundled copy of undici)
- * would go out as the text "[object FormData]". The entries are handed over unchanged, in order.
- */
-function ownFormData(body: RequestBody | undefined): RequestBody | UndiciFormData | undefined {
-  if (body === undefined || typeof body === 'string' || body instanceof UndiciFormData) return body;
-  const form = new UndiciFormData();
-  for (const [name, value] of body.entries()) {
-    if (typeof value === 'string') form.append(name, value);
-    else form.append(name, value, (value as File).name);
-  }
-  return form;
+  return (request) =>
+    new Promise<HttpAnswer>((resolve, reject) => {
+      const url = new URL(request.url);
+      const headers: Record<string, string> = { ...request.headers };
+      let body: string | Readable | null = null;
+      let total = 0;
+      if (typeof request.body === 'string') {
+        body = request.body;
+        total = Buffer.byteLength(request.body);
+      } else if (request.body !== undefined) {
+        const form = encodeMultipart(request.body.entries);
+        headers['content-type'] = form.contentType;
+        headers['content-length'] = String(form.length);
+        body = Readable.from(form.chunks(), { objectMode: false });
+        total = form.length;
+      }
+
+      let abort: ((reason?: Error) => void) | null = null;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      let sent = 0;
+      let status = 0;
+      let contentType = '';
+      const pieces: Buffer[] = [];
+      const stopTimer = () => {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+      };
+
+      dispatcher.dispatch(
+        {
+          origin: url.origin,
+          path: url.pathname + url.search,
+          method: request.method,
+          headers,
+          body,
+        },
+        {
+          onConnect(abortRequest: (reason?: Error) => void) {
+            abort = abortRequest;
+          },
+          onBodySent(chunk: Uint8Array | string) {
+            sent += typeof chunk === 'string' ? Buffer.byteLength(chunk) : chunk.byteLength;
+            if (sent < total) request.onUploadProgress?.(sent, total);
+          },
+          onRequestSent() {
+            if (request.body !== undefined) request.onUploadProgress?.(total, total);
+            timer = setTimeout(
+              () => abort?.(new TransportFailure(receiveTimeoutText(receiveMs))),
+              receiveMs,
+            );
+          },
+          onHeaders(statusCode: number, rawHeaders: Buffer[]) {
+            stopTimer();
+            status = statusCode;
+            for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+              if (rawHeaders[i].toString('latin1').toLowerCase() === 'content-type') {
+                contentType = rawHeaders[i + 1].toString('latin1');
+              }
+            }
+            return true;
+          },
+          onData(chunk: Buffer) {
+            pieces.push(chunk);
+            return true;
+          },
+          onComplete() {
+            stopTimer();
+            resolve({ status, contentType, text: Buffer.concat(pieces).toString('utf8') });
+          },
+          onError(error: Error) {
+            stopTimer();
+            reject(translate(error, connectMs, receiveMs));
+          },
+        } as unknown as Parameters<Agent['dispatch']>[1],
+      );
+    });
 }
 
 function translate(error: unknown, connectMs: number, receiveMs: number): unknown {
-  if (!(error instanceof TransportFailure)) return error;
-  const codes = causeCodes(error.cause);
+  if (error instanceof TransportFailure) return error;
+  const codes = causeCodes(error);
   if (codes.includes('UND_ERR_CONNECT_TIMEOUT')) {
-    return new TransportFailure(
-      `the connection took longer than ${connectMs / 1000} seconds and was aborted`,
-      error.cause,
-    );
+    return new TransportFailure(connectTimeoutText(connectMs), error);
   }
   if (codes.includes('UND_ERR_HEADERS_TIMEOUT') || codes.includes('UND_ERR_BODY_TIMEOUT')) {
-    return new TransportFailure(
-      `receiving took longer than ${receiveMs / 1000} seconds and was aborted`,
-      error.cause,
-    );
+    return new TransportFailure(receiveTimeoutText(receiveMs), error);
   }
-  return error;
+  // undici's own argument checks are programming errors, not network failures.
+  if (codes.includes('UND_ERR_INVALID_ARG')) return error;
+  return new TransportFailure(describe(error), error);
 }
 
 function causeCodes(error: unknown): string[] {

@@ -1,25 +1,67 @@
 /**
  * The HTTP layer under ApiClient: sends one request, applies the time-outs and hands back the
  * raw answer. It knows nothing of JSON rules or error objects; ApiClient does.
+ *
+ * Every transport keeps the same three limits:
+ * - connecting: 15 seconds, where the platform can tell the connect phase apart (Node); where it
+ *   cannot (XMLHttpRequest on the phone and in the browser) the first receive wait stands for it;
+ * - sending the body: no limit at all, however slow the uplink is;
+ * - receiving: 20 seconds from the moment the body has been sent until the headers arrive, and
+ *   again between two pieces of the answer's body.
  */
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
 
-export type RequestBody = string | FormData;
+export const receiveTimeoutText = (ms: number) =>
+  `receiving took longer than ${ms / 1000} seconds and was aborted`;
+export const connectTimeoutText = (ms: number) =>
+  `the connection took longer than ${ms / 1000} seconds and was aborted`;
+
+/**
+ * A file part as the platform's networking reads it from disk: React Native's XMLHttpRequest
+ * takes `{ uri, name, type }` and streams the file natively; Node's transport streams a file://
+ * address itself.
+ */
+export interface FileOnDisk {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+/** The bytes of a file part: a Blob (a browser's File, a Node Blob) or a file on disk. */
+export type FormFile = Blob | FileOnDisk;
+
+export type FormEntry =
+  | { name: string; value: string }
+  | { name: string; fileName: string; contentType: string; file: FormFile };
+
+/** A multipart form, entries in the order they are sent; each transport encodes it its own way. */
+export interface MultipartBody {
+  kind: 'multipart';
+  entries: FormEntry[];
+}
+
+export type RequestBody = string | MultipartBody;
+
+/** How much of the request body has gone out; `total` is 0 when the platform does not say. */
+export type UploadProgress = (sent: number, total: number) => void;
 
 export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: RequestBody;
+  /** Called as the body goes out, and once with sent === total when all of it has been sent. */
+  onUploadProgress?: UploadProgress;
 }
 
 export interface HttpAnswer {
   status: number;
   /** The Content-Type header as sent, or "" when absent. */
   contentType: string;
-  body: Uint8Array;
+  /** The body as UTF-8 text (malformed bytes replaced). */
+  text: string;
 }
 
 /** No usable answer was obtained; `description` is the HTTP layer's account of why. */
@@ -38,114 +80,12 @@ export class TransportFailure extends Error {
 
 export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
 
-export interface FetchTransportOptions {
-  /** The fetch to use; read from the global scope at send time when not given. */
-  fetch?: typeof fetch;
-  /** Extra init members for fetch, e.g. an undici dispatcher in Node. */
-  init?: Record<string, unknown>;
-  /**
-   * Deadline from sending until the answer's headers arrive, or null when the fetch below
-   * enforces its own phases (undici in Node).
-   */
-  headersDeadlineMs?: number | null;
-  /** Longest silence between two pieces of the body, or null when enforced below. */
-  bodyIdleMs?: number | null;
-  connectTimeoutMs?: number;
+export function isFileOnDisk(file: FormFile): file is FileOnDisk {
+  return typeof (file as FileOnDisk).uri === 'string' && !isBlob(file);
 }
 
-const HEADERS_TIMEOUT_TEXT = `receiving took longer than ${RECEIVE_TIMEOUT_MS / 1000} seconds and was aborted`;
-
-/**
- * Transport over the platform's fetch (expo/fetch on the phone, the browser's fetch on web).
- *
- * Neither expo/fetch nor the browser tells the connect phase apart from waiting for the answer's
- * headers, so one deadline covers both: 20 seconds from sending until the headers have arrived.
- * That keeps the promise that a server which answers within the 20-second receive time-out
- * succeeds, and a connection that cannot be made at all fails at the latest after those 20
- * seconds (a refused or unroutable connection usually fails much sooner, by the system's own
- * error). The 15-second connect limit is enforced exactly where the platform can tell, in Node
- * (see nodeTransport.ts). After the headers, the same 20 seconds are allowed between pieces of
- * the body; each arriving piece restarts that wait.
- */
-export function fetchTransport(options: FetchTransportOptions = {}): Transport {
-  const headersDeadline =
-    options.headersDeadlineMs === undefined ? RECEIVE_TIMEOUT_MS : options.headersDeadlineMs;
-  const bodyIdle = options.bodyIdleMs === undefined ? RECEIVE_TIMEOUT_MS : options.bodyIdleMs;
-
-  return async (request) => {
-    const doFetch = options.fetch ?? globalThis.fetch;
-    const controller = new AbortController();
-    let timedOut: string | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const arm = (ms: number | null, text: string) => {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      if (ms === null) return;
-      timer = setTimeout(() => {
-        timedOut = text;
-        controller.abort();
-      }, ms);
-    };
-    const disarm = () => arm(null, '');
-
-    arm(headersDeadline, HEADERS_TIMEOUT_TEXT);
-    let response: Response;
-    try {
-      response = await doFetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        // The app keeps no cookies: none are stored or sent.
-        credentials: 'omit',
-        redirect: 'follow',
-        signal: controller.signal,
-        ...options.init,
-      } as RequestInit);
-    } catch (error) {
-      disarm();
-      throw new TransportFailure(timedOut ?? describe(error), error);
-    }
-
-    try {
-      const body = await readBody(response, () => arm(bodyIdle, HEADERS_TIMEOUT_TEXT));
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type') ?? '',
-        body,
-      };
-    } catch (error) {
-      throw new TransportFailure(timedOut ?? describe(error), error);
-    } finally {
-      disarm();
-    }
-  };
-}
-
-async function readBody(response: Response, onProgress: () => void): Promise<Uint8Array> {
-  onProgress();
-  const stream = response.body;
-  if (!stream || typeof stream.getReader !== 'function') {
-    return new Uint8Array(await response.arrayBuffer());
-  }
-  const reader = stream.getReader();
-  const pieces: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    onProgress();
-    if (value) {
-      pieces.push(value);
-      length += value.byteLength;
-    }
-  }
-  const all = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    all.set(piece, at);
-    at += piece.byteLength;
-  }
-  return all;
+function isBlob(value: unknown): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
 }
 
 /** The HTTP layer's own words for a failure, or "" when it gives none. */

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from './core/AppServices';
 import { resetTo, type RootScreenProps } from './core/navigation';
 import { palette } from './core/palette';
+import { Spinner } from '../ui/Spinner';
 
 /** Whether the stored token still opens the account. Every failure counts as no. */
 async function tokenStillAccepted(services: AppServices): Promise<boolean> {
@@ -49,11 +49,11 @@ export function AuthGate({ navigation }: RootScreenProps<'AuthGate'>) {
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <ActivityIndicator
-        animating
+      <Spinner
         color={palette.brandOrange}
         size="large"
         style={styles.spinner}
+        accessibilityLabel="Loading"
       />
     </View>
   );

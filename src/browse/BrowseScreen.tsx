@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useRef, useState } from 'react';
@@ -9,18 +8,20 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppBar } from '../ui/AppBar';
 import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { Spinner } from '../ui/Spinner';
 import { openScreen } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { BrowseHeader } from './BrowseHeader';
 import { ProductCard } from './ProductCard';
 import type { ProductSummary } from './records';
 import { useBrowse } from './useBrowse';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 /** The marketplace as buyers see it; the "Buy" tab of the home. */
 export function BrowseScreen() {
@@ -72,13 +73,11 @@ export function BrowseScreen() {
         ListFooterComponent={
           state.loadingMore ? (
             <View style={styles.more}>
-              <ActivityIndicator color={palette.brandOrange} accessibilityLabel="Loading more" />
+              <Spinner color={palette.brandOrange} accessibilityLabel="Loading more" />
             </View>
           ) : null
         }
-        refreshControl={
-          <BrandRefreshControl onRefresh={refresh} />
-        }
+        refreshControl={<BrandRefreshControl onRefresh={refresh} />}
         testID="browse-grid"
       />
     );
@@ -87,12 +86,10 @@ export function BrowseScreen() {
       <ScrollView
         alwaysBounceVertical
         contentContainerStyle={styles.empty}
-        refreshControl={
-          <BrandRefreshControl onRefresh={refresh} />
-        }
+        refreshControl={<BrandRefreshControl onRefresh={refresh} />}
         testID="browse-empty"
       >
-        <MaterialCommunityIcons name="storefront-outline" size={72} color={palette.neutralGrey} />
+        <DecorativeIcon name="storefront-outline" size={72} color={palette.neutralGrey} />
         <Text variant="bodyLarge" style={styles.emptyText}>
           No listings match your search.
         </Text>

@@ -1,17 +1,17 @@
 /**
  * The attribute part of a listing form: the chosen category's fields as inputs, their values,
- * and the two steps at submit (`collect`, then `encode` into the request's parts).
+ * and their collection at submit (`collect`; the request's parts are made from the values by
+ * the listing requests).
  */
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import type { MultipartPart } from '../api/ApiClient';
 import { SelectField } from '../ui/SelectField';
 import { useGenerations } from '../app/core/useLoad';
 import type { CategoryField } from '../catalogue/categories';
 import type { ListingsApi } from '../listings/ListingsApi';
-import { encodeAttributes, type AttributeValues } from '../listings/multipart';
+import type { AttributeValues } from '../listings/multipart';
 
 /** Stored values by field id (the edit form's first load); empty everywhere else. */
 export type Prefill = ReadonlyMap<number, string>;
@@ -97,7 +97,6 @@ export interface CategoryFieldForm {
   /** One input per field, in the order of the fields. */
   render: () => ReactNode;
   collect: () => Collected;
-  encode: (values: AttributeValues) => MultipartPart[];
 }
 
 export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldForm {
@@ -177,7 +176,6 @@ export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldFor
           ),
         ),
       collect: () => collectAttributes(state.fields, values),
-      encode: encodeAttributes,
     };
   }, [state, chooseCategory, setSelect, setText]);
 }

@@ -102,8 +102,8 @@ export function CategoryPicker({ categories, value, onSelect, error }: CategoryP
 /** Paper's progress bar grows on the web unless its parent has a height. */
 export function FormProgressBar() {
   return (
-    <View style={styles.progress} accessibilityLabel="Loading">
-      <ProgressBar indeterminate color={palette.brandOrange} />
+    <View style={styles.progress}>
+      <ProgressBar indeterminate color={palette.brandOrange} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -123,6 +123,8 @@ export type ListingFormProps = {
   attributes: CategoryFieldForm;
   submitLabel: string;
   submitting: boolean;
+  /** Under the submit button: how far the photos have got while they are sent. */
+  progress?: ReactNode;
   onSubmit: () => void;
 };
 
@@ -154,6 +156,7 @@ export function ListingForm({
   attributes,
   submitLabel,
   submitting,
+  progress,
   onSubmit,
 }: ListingFormProps) {
   const stockTracked = tracksStock(fields.listingType);
@@ -281,6 +284,7 @@ export function ListingForm({
         testID="listing-submit"
         onPress={onSubmit}
       />
+      {progress}
     </ScrollView>
   );
 }

@@ -32,7 +32,8 @@ function photoFile(name: string, bytes: Buffer): Photo {
   return {
     uri: `file://${file}`,
     fileName: name,
-    read: async (type) => new Blob([fs.readFileSync(file)], { type }),
+    open: (type) => fs.openAsBlob(file, { type }),
+    readable: async () => fs.existsSync(file),
   };
 }
 

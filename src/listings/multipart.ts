@@ -1,12 +1,13 @@
 /**
  * The one encoder of listing requests: text parts in the fixed order of the API, then the
  * attributes, then the photos. A photo's bytes are read only when the request is sent, exactly
- * as they are stored; how they are read is the photo's own business (a file on the phone, the
- * picked File in a browser, a Blob in Node).
+ * as they are stored; how they are read is the photo's own business (the file on disk on the
+ * phone, the picked File in a browser, a Blob in Node).
  */
 import mime from 'mime/lite';
 
 import type { MultipartPart } from '../api/ApiClient';
+import type { FormFile } from '../api/transport';
 import { tracksStock, type ListingType } from './records';
 
 /** A picked picture: its name, and how to read its bytes. */
@@ -15,8 +16,10 @@ export interface Photo {
   uri: string;
   /** The file name the upload carries: everything after the last "/" of the file's path. */
   fileName: string;
-  /** The file's bytes, untouched, as a Blob (or Blob-like) value. */
-  read: (contentType: string) => Promise<Blob>;
+  /** The file as the platform's networking sends it, bytes untouched (see photoFile.ts). */
+  open: (contentType: string) => Promise<FormFile>;
+  /** Whether the file can still be read (it may have gone since it was picked). */
+  readable: () => Promise<boolean>;
 }
 
 /** Attribute values by field id, in the order of the category's fields. */
@@ -59,7 +62,8 @@ export function photoPart(name: string, photo: Photo): MultipartPart {
     name,
     fileName: photo.fileName,
     contentType,
-    read: () => photo.read(contentType),
+    open: () => photo.open(contentType),
+    readable: () => photo.readable(),
   };
 }
 

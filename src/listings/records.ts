@@ -53,14 +53,16 @@ const INTEGER_KEY = /^[+-]?\d+$/;
 
 /**
  * Stored attributes by field: keys that read as integers become field ids, other keys are
- * dropped; values are texts (a number in its decimal form).
+ * dropped; values are texts (a number in its decimal form, true and false as "true" and
+ * "false"). A null value means the field has no stored value: it is left out, as if absent, so
+ * its input starts empty rather than the listing failing to load.
  */
 const attributesSchema = v.pipe(
-  v.nullish(dictionary(textOrNumber()), null),
-  v.transform((map: Record<string, string> | null) => {
+  v.nullish(dictionary(v.union([textOrNumber(), v.boolean(), v.null()])), null),
+  v.transform((map: Record<string, string | boolean | null> | null) => {
     const out = new Map<number, string>();
     for (const [key, value] of Object.entries(map ?? {})) {
-      if (INTEGER_KEY.test(key)) out.set(parseInt(key, 10), value);
+      if (INTEGER_KEY.test(key) && value !== null) out.set(parseInt(key, 10), String(value));
     }
     return out;
   }),

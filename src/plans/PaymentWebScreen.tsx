@@ -57,7 +57,12 @@ export function PaymentWebScreen({ navigation, route }: RootScreenProps<'Payment
         )}
         {openable && loading ? (
           <View style={styles.progress} testID="payment-progress">
-            <ProgressBar indeterminate color={palette.brandOrange} style={styles.progressBar} />
+            <ProgressBar
+              indeterminate
+              color={palette.brandOrange}
+              style={styles.progressBar}
+              accessibilityLabel="Loading"
+            />
           </View>
         ) : null}
       </View>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { formatKes } from '../ui/formatKes';
+import { formatWholeKes } from '../ui/money';
 import { palette } from '../app/core/palette';
 import type { SubscriptionPlan } from './records';
 
@@ -29,10 +29,10 @@ export function PlanCard({ plan, current, onChoose }: PlanCardProps) {
           ) : null}
         </View>
         <Text style={styles.price}>
-          {plan.price !== 0 ? `KES ${formatKes(plan.price)} / ${plan.duration_days} days` : 'Free'}
+          {plan.price !== 0 ? `KES ${formatWholeKes(plan.price)} / ${plan.duration_days} days` : 'Free'}
         </Text>
         {annual !== undefined && annual > 0 ? (
-          <Text style={styles.secondary}>{`or KES ${formatKes(annual)} / year`}</Text>
+          <Text style={styles.secondary}>{`or KES ${formatWholeKes(annual)} / year`}</Text>
         ) : null}
         <Text style={styles.secondary}>{`Up to ${plan.product_limit} listings`}</Text>
         {plan.price > 0 ? (

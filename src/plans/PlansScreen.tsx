@@ -15,7 +15,7 @@ import { PlanCard } from './PlanCard';
 import { PlansApi } from './PlansApi';
 import { payForPlan } from './paymentFlow';
 import type { PlanCatalogue, SubscriptionPlan } from './records';
-import { SubscriptionCard } from './SubscriptionCard';
+import { SubscriptionStatusCard } from './SubscriptionStatusCard';
 
 type Plans = { subscription: SubscriptionStatus | undefined; catalogue: PlanCatalogue };
 
@@ -57,7 +57,7 @@ export function PlansScreen({ navigation }: RootScreenProps<'Plans'>) {
             contentContainerStyle={styles.scroll}
             refreshControl={<BrandRefreshControl onRefresh={reload} />}
           >
-            <SubscriptionCard subscription={subscription} />
+            <SubscriptionStatusCard subscription={subscription} />
             <Text variant="titleMedium" style={styles.heading}>
               Plans
             </Text>

@@ -1,7 +1,8 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette } from '../app/core/palette';
+import { Spinner } from './Spinner';
 
 export interface BusyButtonProps {
   label: string;
@@ -35,7 +36,7 @@ export function BusyButton({
       testID={testID}
       onPress={onPress}
     >
-      {busy ? <ActivityIndicator size={spinnerSize} color={palette.white} /> : label}
+      {busy ? <Spinner size={spinnerSize} color={palette.white} /> : label}
     </Button>
   );
 }

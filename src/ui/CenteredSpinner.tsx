@@ -1,18 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-
 import { palette } from '../app/core/palette';
+import { Spinner } from './Spinner';
 
 /** The loading state of a screen's content area. */
 export function CenteredSpinner() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator
-        animating
-        color={palette.brandOrange}
-        size="large"
-        accessibilityLabel="Loading"
-      />
+      <Spinner color={palette.brandOrange} size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

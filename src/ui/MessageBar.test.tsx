@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
@@ -66,12 +66,26 @@ describe('useMessageBar', () => {
   });
 
   it('does nothing when shown after the screen went away', () => {
+    // React drops a state update of an unmounted screen without a word, so the updates the
+    // bar attempts are counted instead.
+    const updates = jest.fn();
+    const useState = React.useState;
+    const spy = jest.spyOn(React, 'useState').mockImplementation(((initial: unknown) => {
+      const [value, set] = useState(initial);
+      return [value, (next: unknown) => (updates(), set(next))];
+    }) as typeof React.useState);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const view = renderScreen();
-    const late = bar!;
-    view.unmount();
-    act(() => late.show('too late'));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    try {
+      const view = renderScreen();
+      const late = bar!;
+      view.unmount();
+      updates.mockClear();
+      act(() => late.show('too late'));
+      expect(errors).not.toHaveBeenCalled();
+      expect(updates).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      spy.mockRestore();
+    }
   });
 });

@@ -246,7 +246,13 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
     try {
       const productId = readProductId(form.fields.get('product_id'));
       const own = ownListing(db, supplierId, productId);
-      const values = readListing(db, form.fields, own);
+      const storedAttributes = db
+        .prepare('SELECT field_id, value FROM product_attributes WHERE product_id = ?')
+        .all(productId) as { field_id: number; value: string }[];
+      const values = readListing(db, form.fields, {
+        ...own,
+        attributes: new Map(storedAttributes.map((a) => [a.field_id, a.value])),
+      });
       placed = await placePhotos(ctx.uploadsDir, form.files);
       const updated = sqlTime(now);
       const replaced = db.transaction(() => {

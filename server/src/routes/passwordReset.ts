@@ -3,6 +3,7 @@ import { newSecret, sha256Hex } from '../auth.ts';
 import { bodyFields, type AppContext } from '../context.ts';
 import { escapeHtml, sendPage } from '../html.ts';
 import { hashPassword } from '../passwords.ts';
+import { RateLimiter } from '../rateLimit.ts';
 import { findSupplierByEmail } from '../sellers.ts';
 import { addMinutes, sqlTime } from '../time.ts';
 import { resetPageUrl } from '../urls.ts';
@@ -12,6 +13,10 @@ const RESET_PATH = '/zorvale-sellers/reset_password.php';
 export const RESET_LINK_MINUTES = 60;
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
+/** Reset requests one client address may make per hour, whatever addresses they name. */
+export const RESET_REQUESTS_PER_ADDRESS_HOUR = 10;
+/** Reset mails one account receives per hour at most. */
+export const RESET_MAILS_PER_ACCOUNT_HOUR = 3;
 
 function forgotForm(reply: FastifyReply, status: number, error?: string, email = '') {
   return sendPage(
@@ -59,7 +64,27 @@ function invalidLink(reply: FastifyReply) {
   );
 }
 
+function tooManyRequests(reply: FastifyReply) {
+  return sendPage(
+    reply,
+    429,
+    'Too many requests',
+    `<h1>Too many requests</h1>
+<div class="error" role="alert">Too many password reset requests came from your network. Please try again later.</div>`,
+  );
+}
+
 export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const hour = 60 * 60_000;
+  const requestsByAddress = new RateLimiter(
+    { max: RESET_REQUESTS_PER_ADDRESS_HOUR, windowMs: hour },
+    ctx.now,
+  );
+  const mailsByAccount = new RateLimiter(
+    { max: RESET_MAILS_PER_ACCOUNT_HOUR, windowMs: hour },
+    ctx.now,
+  );
+
   /** The reset request a token opens, when it is unused and not expired. */
   function openReset(token: unknown): { token_hash: string; supplier_id: number } | undefined {
     if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
@@ -84,15 +109,32 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
         typeof raw === 'string' ? raw : '',
       );
     }
+    const addressKey = `ip:${request.ip}`;
+    const wait = requestsByAddress.retryAfter(addressKey);
+    if (wait > 0) return tooManyRequests(reply.header('Retry-After', String(wait)));
+    requestsByAddress.hit(addressKey);
+
     const supplier = findSupplierByEmail(ctx.db, email);
-    if (supplier) {
+    const accountKey = `seller:${supplier?.id}`;
+    // Past its allowance an account gets no more mail, and the page reads as always: it does
+    // not tell whether the address has an account.
+    if (supplier && mailsByAccount.retryAfter(accountKey) === 0) {
+      mailsByAccount.hit(accountKey);
       const now = ctx.now();
       const { secret, hash } = newSecret();
-      ctx.db
-        .prepare(
-          'INSERT INTO password_resets (token_hash, supplier_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(hash, supplier.id, sqlTime(now), sqlTime(addMinutes(now, RESET_LINK_MINUTES)));
+      ctx.db.transaction(() => {
+        // Only the newest link works: one found in an old mail opens nothing.
+        ctx.db
+          .prepare(
+            'UPDATE password_resets SET used_at = ? WHERE supplier_id = ? AND used_at IS NULL',
+          )
+          .run(sqlTime(now), supplier.id);
+        ctx.db
+          .prepare(
+            'INSERT INTO password_resets (token_hash, supplier_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(hash, supplier.id, sqlTime(now), sqlTime(addMinutes(now, RESET_LINK_MINUTES)));
+      })();
       const link = resetPageUrl(ctx.origin(request), secret);
       ctx.outbox({
         to: supplier.email,

@@ -8,10 +8,14 @@ import {
   PAYMENT_DONE_PATH,
   PAYMENT_PAGE_PATH,
   applyPaidPlan,
+  cancelPaymentSession,
   claimPaymentSession,
   kes,
   openPaymentSession,
+  paidPaymentSession,
+  planChange,
   type OpenSession,
+  type PlanChange,
 } from '../payments.ts';
 
 /**
@@ -25,6 +29,26 @@ export function kenyanMobile(text: unknown): string | undefined {
   return match ? `254${match[1]}` : undefined;
 }
 
+/** What paying does to the seller's subscription, in a sentence for the checkout page. */
+function changeSentence(planName: string, change: PlanChange): string {
+  switch (change.kind) {
+    case 'new':
+      return `${planName} starts today and runs until ${change.end}.`;
+    case 'renew':
+      return `The paid days are added after the end of your current ${planName} plan: it then runs until ${change.end}.`;
+    case 'switch': {
+      const left = change.replaced.filter((r) => r.daysLeft > 0 && r.value > 0);
+      const names = change.replaced.map((r) => r.name).join(' and ');
+      if (left.length === 0) {
+        return `${planName} replaces your ${names} plan today, which has no paid time left, and runs until ${change.end}.`;
+      }
+      const days = left.reduce((n, r) => n + r.daysLeft, 0);
+      const value = left.reduce((n, r) => n + r.value, 0);
+      return `${planName} replaces your ${names} plan today. Its ${days} unused days, worth ${kes(value)}, are credited as ${change.creditDays} extra days, so ${planName} runs until ${change.end}.`;
+    }
+  }
+}
+
 const SECONDARY_BUTTON = 'background:#fff;color:#E07F22;border:1px solid #F89030;margin-top:12px';
 
 function checkoutPage(
@@ -32,6 +56,7 @@ function checkoutPage(
   status: number,
   secret: string,
   session: OpenSession,
+  change: PlanChange,
   error?: string,
   phone = '',
 ) {
@@ -46,7 +71,9 @@ function checkoutPage(
   <tr><td>Period</td><td style="text-align:right">${plan.duration_days} days</td></tr>
   <tr><td>Listings</td><td style="text-align:right">Up to ${plan.product_limit} listings</td></tr>
   <tr><td>Amount</td><td style="text-align:right;font-weight:700;color:#E07F22">${escapeHtml(kes(session.amount))}</td></tr>
+  <tr><td>Runs until</td><td style="text-align:right">${escapeHtml(change.end)}</td></tr>
 </table>
+<p class="change">${escapeHtml(changeSentence(plan.name, change))}</p>
 ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ''}
 <form method="post" action="${PAYMENT_PAGE_PATH}">
   <input type="hidden" name="session" value="${escapeHtml(secret)}">
@@ -75,7 +102,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const secret = (request.query as Record<string, unknown>).session;
     const session = openPaymentSession(ctx.db, secret, ctx.now());
     if (!session) return unusableLink(reply);
-    return checkoutPage(reply, 200, secret as string, session);
+    const change = planChange(ctx.db, session.supplier_id, session.plan, ctx.now());
+    return checkoutPage(reply, 200, secret as string, session, change);
   });
 
   app.post(PAYMENT_PAGE_PATH, async (request, reply) => {
@@ -91,6 +119,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
         422,
         secret,
         session,
+        planChange(ctx.db, session.supplier_id, session.plan, now),
         'Enter a Kenyan mobile number, for example 0712 345 678.',
         typeof body.phone === 'string' ? body.phone.slice(0, 30) : '',
       );
@@ -101,14 +130,16 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
       return true;
     })();
     if (!paid) return unusableLink(reply);
-    return reply.redirect(PAYMENT_DONE_ADDRESS, 302);
+    // The receipt page finds the payment by the checkout's secret; the app watches for the
+    // "app_paid=1" that comes first.
+    return reply.redirect(`${PAYMENT_DONE_ADDRESS}&session=${encodeURIComponent(secret)}`, 302);
   });
 
   // Cancelling ends the checkout: its link cannot be paid later.
   app.post(PAYMENT_CANCEL_PATH, async (request, reply) => {
     const now = ctx.now();
     const session = openPaymentSession(ctx.db, bodyFields(request.body).session, now);
-    if (!session || !claimPaymentSession(ctx.db, session.id, now)) return unusableLink(reply);
+    if (!session || !cancelPaymentSession(ctx.db, session.id, now)) return unusableLink(reply);
     return reply.redirect(PAYMENT_CANCELLED_PATH, 303);
   });
 
@@ -122,14 +153,26 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     ),
   );
 
-  app.get(PAYMENT_DONE_PATH, async (_request, reply) =>
-    sendPage(
+  // Says "Payment received" only for a checkout that was paid: anyone can type this address.
+  app.get(PAYMENT_DONE_PATH, async (request, reply) => {
+    const paid = paidPaymentSession(ctx.db, (request.query as Record<string, unknown>).session);
+    if (!paid) {
+      return sendPage(
+        reply,
+        404,
+        'No payment found',
+        `<h1>No payment found</h1>
+<div class="error" role="alert">This page does not belong to a completed payment.</div>
+<p>Open Plans in the Zorvale Seller app to see your subscription as it is.</p>`,
+      );
+    }
+    return sendPage(
       reply,
       200,
       'Payment received',
       `<h1>Payment received</h1>
-<div class="ok" role="status">Payment received. Your subscription is updated.</div>
+<div class="ok" role="status">Payment of ${escapeHtml(kes(paid.amount))} received for ${escapeHtml(paid.plan_name)}. Your subscription is updated.</div>
 <p>Return to the Zorvale Seller app to see your plan.</p>`,
-    ),
-  );
+    );
+  });
 }

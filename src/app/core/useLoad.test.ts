@@ -58,11 +58,31 @@ test('a function that throws at once fails the load', async () => {
 test('nothing changes after unmount', async () => {
   const load = deferred<string>();
   const fn = jest.fn(() => load.promise);
-  const { result, unmount } = renderHook(() => useLoad(fn));
+  // What the screen does with a value (fill a form, send the next request) is what must not
+  // happen once it has gone; the rendered state of an unmounted hook cannot show it.
+  const onDone = jest.fn();
+  const { result, unmount } = renderHook(() => useLoad(fn, [], onDone));
   unmount();
   await act(async () => load.resolve('late'));
   expect(result.current.state).toBe('loading');
   expect(fn).toHaveBeenCalledTimes(1);
+  expect(onDone).not.toHaveBeenCalled();
+});
+
+test('a value that still counts reaches onDone once, with the update that shows it', async () => {
+  const seen: unknown[] = [];
+  const { result } = renderHook(() => {
+    const load = useLoad(
+      async () => 'value',
+      [],
+      (value) => seen.push(['done', value]),
+    );
+    seen.push(load.state);
+    return load;
+  });
+  await waitFor(() => expect(result.current.state).toBe('done'));
+  expect(seen.filter((s) => Array.isArray(s))).toEqual([['done', 'value']]);
+  expect(seen.indexOf('done')).toBeGreaterThan(seen.findIndex((s) => Array.isArray(s)));
 });
 
 test('a change of deps starts a new load with the current function', async () => {

@@ -51,8 +51,10 @@ export function useGenerations(): Generations {
   const generation = useRef(0);
   const mounted = useRef(false);
   const [generations] = useState<Generations>(() => {
-    const check = (mine: number): StillCounts => () =>
-      mounted.current && generation.current === mine;
+    const check =
+      (mine: number): StillCounts =>
+      () =>
+        mounted.current && generation.current === mine;
     return {
       next: () => check(++generation.current),
       current: () => check(generation.current),
@@ -101,7 +103,11 @@ export function useLoad<T>(
 
   const start = useCallback((): Promise<void> => {
     const current = generations.next();
-    setSnapshot((s) => ({ state: 'loading', value: s.value, error: undefined }));
+    // Already loading (as at the first start): the same snapshot, so the screen is not
+    // rendered a second time for nothing.
+    setSnapshot((s) =>
+      s.state === 'loading' ? s : { state: 'loading', value: s.value, error: undefined },
+    );
     let pending: Promise<T>;
     try {
       pending = Promise.resolve(latestFn.current());

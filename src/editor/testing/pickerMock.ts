@@ -46,8 +46,19 @@ export const pickerModule = {
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 };
 
-/** The phone's file reader, over Node's fs: the bytes of the file the URI names, as a Blob. */
+/**
+ * The phone's file access, over Node's fs: the file the URI names as a Blob that reads from disk
+ * when sent, and whether it can still be read.
+ */
 export const photoFileModule = {
-  photoBlob: async (uri: string, _name: string, type: string) =>
-    new Blob([fs.readFileSync(new URL(uri))], { type }),
+  photoFormFile: (uri: string, _name: string, type: string) =>
+    fs.openAsBlob(new URL(uri), { type }),
+  photoReadable: async (uri: string) => {
+    try {
+      fs.accessSync(new URL(uri), fs.constants.R_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };

@@ -1,4 +1,4 @@
-import { formatMoney } from './formatMoney';
+import { formatMoney, formatWholeKes } from './money';
 
 describe('formatMoney', () => {
   test.each([
@@ -17,5 +17,21 @@ describe('formatMoney', () => {
     [999999.999, '1,000,000.00'],
   ])('%p is written %p', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
+  });
+});
+
+describe('formatWholeKes', () => {
+  test.each([
+    [0, '0'],
+    [99.5, '100'],
+    [99.49, '99'],
+    [2.5, '3'],
+    [-0.5, '-1'],
+    [-0.4, '0'],
+    [-2.5, '-3'],
+    [1234567.5, '1234568'],
+    [1500, '1500'],
+  ])('%p is written %p', (amount, text) => {
+    expect(formatWholeKes(amount)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { openExternalPage as openOnWeb } from './openExternalPage.web';
+import { openWebPage as openOnWeb } from './openLink.web';
 
 describe('the web build opens the page in a new tab', () => {
   const url = 'https://zorvale.example/zorvale-sellers/forgot_password.php';

@@ -1,0 +1,116 @@
+/**
+ * The rooms of the app and which way their imports may run.
+ *
+ * Layers, top to bottom; a layer imports only itself and the layers below it:
+ *
+ *   root       src/app/*.ts(x)     SellerApp, the stack and its screens table, the gate, the home
+ *   features   src/account, browse, listings, editor, leads, plans
+ *   catalogue  src/catalogue        categories and their field definitions
+ *   ui         src/ui               display pieces shared by features
+ *   core       src/app/core         what every screen stands on: theme, palette, settings,
+ *                                   AppServices, navigation helpers, the screen hooks, links
+ *   api        src/api              the client, its errors, transport and decoding
+ *
+ * Features are peers: one imports another only through its data face (its service object
+ * `*Api.ts`, its `records.ts` and the listing request parts `multipart.ts`), never its screens,
+ * components or hooks; what two features share otherwise goes to the catalogue or below.
+ * Test support (`testing/` folders) is for tests only. Every other source file is reachable
+ * from the entry or from a tool.
+ */
+const FEATURES = '(account|browse|listings|editor|leads|plans)';
+const TESTS = '(\\.test\\.tsx?$|/testing/)';
+
+const below = (name, from, allowed) => ({
+  name,
+  severity: 'error',
+  comment: `${from} imports only ${allowed.join(', ')}`,
+  from: { path: `^${from}` },
+  // Test support is checked by its own rule below.
+  to: { path: '^src/', pathNot: [...allowed, 'src/testing/'].map((p) => `^${p}`) },
+});
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules that import one another cannot be understood, moved or tested alone.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-orphans',
+      severity: 'error',
+      comment: 'A file that nothing imports and that imports nothing is dead or misplaced.',
+      from: {
+        orphan: true,
+        pathNot: [
+          '\\.d\\.ts$',
+          // Platform variants stand beside the module that is imported (`photoFile.web.ts`).
+          '\\.web\\.tsx?$',
+          // Named by path in metro.config.js, not imported.
+          '^scripts/metro/emptyModule\\.js$',
+          '^bench/floor/',
+        ],
+      },
+      to: {},
+    },
+    {
+      name: 'no-unreachable-source',
+      severity: 'error',
+      comment: 'Source that neither the app nor a tool reaches is dead code.',
+      from: { path: '^(index\\.ts$|scripts/|bench/)' },
+      to: {
+        path: '^src/',
+        pathNot: [TESTS, '\\.web\\.tsx?$'],
+        reachable: false,
+      },
+    },
+    {
+      name: 'testing-only-in-tests',
+      severity: 'error',
+      comment:
+        'Test support is imported by tests, other test support and the benchmarks (the slow link).',
+      from: { pathNot: [TESTS, '^bench/'] },
+      to: { path: '/testing/' },
+    },
+    below('api-is-the-bottom', 'src/api/', ['src/api/']),
+    below('core-below-ui', 'src/app/core/', ['src/api/', 'src/app/core/']),
+    below('ui-below-catalogue', 'src/ui/', ['src/api/', 'src/app/core/', 'src/ui/']),
+    below('catalogue-below-features', 'src/catalogue/', [
+      'src/api/',
+      'src/app/core/',
+      'src/ui/',
+      'src/catalogue/',
+    ]),
+    {
+      name: 'features-below-root',
+      severity: 'error',
+      comment: 'The root (src/app outside core) imports the features, never the other way.',
+      from: { path: `^src/${FEATURES}/` },
+      to: { path: '^src/app/[^/]+$' },
+    },
+    {
+      name: 'feature-through-data-face',
+      severity: 'error',
+      comment:
+        'A feature reaches another only through its service object and records, never its screens, components or hooks.',
+      from: { path: `^src/${FEATURES}/`, pathNot: TESTS },
+      to: {
+        path: `^src/${FEATURES}/`,
+        pathNot: ['^src/$1/', '^src/[^/]+/(records|[A-Z][A-Za-z]*Api|multipart)\\.ts$'],
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist|bench/out|bench/floor/dist|server)/' },
+    // Type-only imports are dependencies too: a type from a higher layer is still an upward reach.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.cjs', '.mjs', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

@@ -1,0 +1,465 @@
+/**
+ * Tap to content: from a tap on a control to the moment the opened screen shows its first
+ * content that needs the marketplace's answer, measured inside the page (the tap's pointerdown
+ * to the first frame or change of the document in which that content is visible). Every screen
+ * is opened twice in a fresh browser: the first open fetches the screen's code, the second has
+ * it. The floor app's push of a trivial screen is measured the same way in the same rounds, and
+ * every figure is also taken with Chromium's CPU slowed 4× (a mid-range phone).
+ */
+import type { Locator, Page } from 'playwright-core';
+
+import { withFreshBrowser } from './browser';
+import { median } from './stats';
+
+/** What the opened screen shows once its first answer is in: `selector` in the page, or in a frame. */
+export interface ContentSpec {
+  selector: string;
+  /** A same-origin frame of the page in which to look for `selector`. */
+  frame?: string;
+}
+
+export interface TapScreen {
+  name: string;
+  /** On the floor app (else on the seller app, signed in). */
+  floor?: boolean;
+  /** Brings a freshly started app to the place the tap starts from. */
+  start: (page: Page) => Promise<void>;
+  tap: (page: Page) => Locator;
+  content: ContentSpec;
+  /** Closes the opened screen and waits until the starting place shows again. */
+  back: (page: Page) => Promise<void>;
+}
+
+export const CPU_RATES = [1, 4] as const;
+export type CpuRate = (typeof CPU_RATES)[number];
+
+/** Aims, each over the floor's push in the same round: the first open and the second. */
+export const TAP_AIMS = { first: 2, second: 1.5 } as const;
+
+const STEP_MS = 30_000;
+const CONTENT_MS = Number(process.env.BENCH_TAP_TIMEOUT_MS ?? 30_000);
+
+/** The visible one of the matches (stacked pages stay in the document on web). */
+const shown = (locator: Locator) => locator.filter({ visible: true }).last();
+
+async function visible(locator: Locator, timeout = STEP_MS): Promise<void> {
+  await shown(locator).waitFor({ state: 'visible', timeout });
+}
+
+const dashboard = async (page: Page) => {
+  await visible(page.getByText('Quick actions', { exact: true }));
+};
+const backButton = async (page: Page) => {
+  await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+};
+const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+
+/** The places a seller taps, and what each opened screen shows first. */
+export const TAP_SCREENS: TapScreen[] = [
+  {
+    name: "the floor's push",
+    floor: true,
+    start: (page) => visible(page.getByRole('button', { name: 'Continue', exact: true })),
+    tap: (page) => button(page, 'Continue'),
+    content: { selector: '[data-testid="floor-second"]' },
+    back: async (page) => {
+      await backButton(page);
+      await visible(page.getByRole('button', { name: 'Continue', exact: true }));
+    },
+  },
+  {
+    name: 'Post a Listing',
+    start: dashboard,
+    tap: (page) => button(page, 'Post Listing'),
+    content: { selector: '[aria-label="Category *"]' },
+    back: async (page) => {
+      await backButton(page);
+      await dashboard(page);
+    },
+  },
+  {
+    name: 'My Listings',
+    start: dashboard,
+    tap: (page) => button(page, 'My Listings'),
+    content: { selector: '[data-testid^="listing-"]' },
+    back: async (page) => {
+      await backButton(page);
+      await dashboard(page);
+    },
+  },
+  {
+    name: 'Edit Listing (from My Listings)',
+    start: async (page) => {
+      await dashboard(page);
+      await button(page, 'My Listings').click();
+      await openCardMenu(page);
+    },
+    tap: (page) => shown(page.getByRole('menuitem', { name: 'Edit' })),
+    content: { selector: '[aria-label="Category *"]' },
+    back: async (page) => {
+      await backButton(page);
+      await openCardMenu(page);
+    },
+  },
+  {
+    name: 'Leads',
+    start: dashboard,
+    tap: (page) => button(page, 'Leads'),
+    content: { selector: '[data-testid="count-Total leads"]' },
+    back: async (page) => {
+      await backButton(page);
+      await dashboard(page);
+    },
+  },
+  {
+    name: 'Plans',
+    start: dashboard,
+    // The tile's name also holds its icon's glyph.
+    tap: (page) => button(page, / Plans$/),
+    content: { selector: '[data-testid^="plan-"]' },
+    back: async (page) => {
+      await backButton(page);
+      await dashboard(page);
+    },
+  },
+  {
+    name: 'Payment page (from Plans)',
+    start: async (page) => {
+      await dashboard(page);
+      await button(page, / Plans$/).click();
+      await visible(page.getByTestId(/^plan-/));
+    },
+    tap: (page) => button(page, /^(Choose plan|Renew)$/),
+    content: { selector: 'button[type="submit"]', frame: 'iframe[title="Payment"]' },
+    back: async (page) => {
+      await shown(page.getByRole('button', { name: 'Close', exact: true })).click();
+      await visible(page.getByTestId(/^plan-/));
+    },
+  },
+  {
+    name: 'Buy tab',
+    start: dashboard,
+    tap: (page) => shown(page.getByRole('tab', { name: 'Buy', exact: true })),
+    content: { selector: '[data-testid^="product-card-"]' },
+    back: async (page) => {
+      await shown(page.getByRole('tab', { name: 'Sell', exact: true })).click();
+      await dashboard(page);
+    },
+  },
+  {
+    name: 'A listing from the Buy tab',
+    start: async (page) => {
+      await dashboard(page);
+      await shown(page.getByRole('tab', { name: 'Buy', exact: true })).click();
+      await visible(page.getByTestId(/^product-card-/));
+    },
+    // The first card is in view: a scroll of the grid could ask for the next page.
+    tap: (page) => page.getByTestId(/^product-card-/).filter({ visible: true }).first(),
+    content: { selector: '[data-testid="product-scroll"]' },
+    back: async (page) => {
+      await backButton(page);
+      await visible(page.getByTestId(/^product-card-/));
+    },
+  },
+];
+
+async function openCardMenu(page: Page): Promise<void> {
+  const card = page.getByTestId(/^listing-\d+$/).filter({ visible: true }).first();
+  await card.waitFor({ state: 'visible', timeout: STEP_MS });
+  await card.getByRole('button', { name: 'More' }).click();
+  await visible(page.getByRole('menuitem', { name: 'Edit' }));
+}
+
+/**
+ * Installed right before a tap: notes the tap's time at its pointerdown, then looks at every
+ * change of the document and every frame for a match of `content` that is laid out, inside the
+ * window, not hidden and not covered, and that was not already showing before the tap. Plain source text, as
+ * the page has none of the compiler's helpers.
+ */
+export function armScript(content: ContentSpec): string {
+  return `(() => {
+  const spec = ${JSON.stringify(content)};
+  const docs = () => {
+    if (!spec.frame) return [[document, null]];
+    const out = [];
+    for (const f of document.querySelectorAll(spec.frame)) {
+      try {
+        if (f.contentDocument) out.push([f.contentDocument, f]);
+      } catch (e) {}
+    }
+    return out;
+  };
+  const showing = (el, win) => {
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    if (box.bottom <= 0 || box.top >= win.innerHeight || box.right <= 0 || box.left >= win.innerWidth) return false;
+    if (el.checkVisibility && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    // Not covered by another page (stacked pages and hidden tabs stay in the document): what
+    // the middle of its visible part hits lies within it or its near ancestors.
+    const x = (Math.max(box.left, 0) + Math.min(box.right, win.innerWidth)) / 2;
+    const y = (Math.max(box.top, 0) + Math.min(box.bottom, win.innerHeight)) / 2;
+    const hit = el.ownerDocument.elementFromPoint(x, y);
+    let near = el;
+    for (let i = 0; i < 3 && near.parentElement; i++) near = near.parentElement;
+    return hit !== null && near.contains(hit);
+  };
+  const matches = () => {
+    const out = [];
+    for (const [doc, frame] of docs()) {
+      if (frame && !showing(frame, window)) continue;
+      const win = doc.defaultView || window;
+      for (const el of doc.querySelectorAll(spec.selector)) if (showing(el, win)) out.push(el);
+    }
+    return out;
+  };
+  const before = new Set(matches());
+  let seen;
+  // Awaited by the benchmark, so that nothing of its own polls the page while it waits.
+  window.__tapToContent = new Promise((resolve) => {
+    seen = resolve;
+  });
+  let tapAt;
+  let done = false;
+  const look = () => {
+    if (done) return true;
+    for (const el of matches()) {
+      if (!before.has(el)) {
+        done = true;
+        seen(performance.now() - tapAt);
+        return true;
+      }
+    }
+    return false;
+  };
+  addEventListener('pointerdown', (event) => {
+    tapAt = event.timeStamp;
+    const observer = new MutationObserver(() => {
+      if (look()) observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const frame = () => {
+      if (look()) observer.disconnect();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, { capture: true, once: true });
+})();`;
+}
+
+/** Waits until the page has had no request in flight for `quietMs` (at most 10 s). */
+function networkWatch(page: Page) {
+  let inFlight = 0;
+  let last = Date.now();
+  const up = () => {
+    inFlight++;
+    last = Date.now();
+  };
+  const down = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  return async (quietMs = 400) => {
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline) {
+      if (inFlight === 0 && Date.now() - last >= quietMs) return;
+      await page.waitForTimeout(50);
+    }
+  };
+}
+
+/** Ms from the tap to the content, or the reason it was not seen. */
+type Sample = number | { failed: string };
+
+async function tapOnce(page: Page, screen: TapScreen): Promise<Sample> {
+  const control = screen.tap(page);
+  await control.waitFor({ state: 'visible', timeout: STEP_MS });
+  await page.evaluate(armScript(screen.content));
+  await control.click({ timeout: STEP_MS });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<Sample>((resolve) => {
+    timer = setTimeout(
+      () => resolve({ failed: `no content within ${Math.round(CONTENT_MS / 1000)} s` }),
+      CONTENT_MS,
+    );
+  });
+  const seen = page.evaluate('window.__tapToContent') as Promise<number>;
+  // Still waiting when the browser closes after a time-out.
+  seen.catch(() => undefined);
+  try {
+    return await Promise.race([seen, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface TapSample {
+  first: Sample;
+  second: Sample;
+}
+
+/** One fresh browser: starts the app, opens the screen, goes back, opens it again. */
+export async function measureTaps(
+  origin: string,
+  screen: TapScreen,
+  rate: CpuRate,
+  profile?: string,
+): Promise<TapSample> {
+  return withFreshBrowser(async (context) => {
+    const page = await context.newPage();
+    const quiet = networkWatch(page);
+    await page.goto(`${origin}/`);
+    await screen.start(page);
+    await quiet();
+    const cdp = await context.newCDPSession(page);
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const first = await tapOnce(page, screen);
+    if (typeof first !== 'number') return { first, second: { failed: 'first open failed' } };
+    await quiet();
+    await screen.back(page);
+    await quiet();
+    const second = await tapOnce(page, screen);
+    return { first, second };
+  }, profile);
+}
+
+export interface TapFigure {
+  runs: number;
+  medianMs: number | null;
+  /** Median over the rounds of this sample over the floor's sample of that round. */
+  pairedRatio: number | null;
+  failures: number;
+  failure?: string;
+  samplesMs: (number | null)[];
+}
+
+export interface TapRow {
+  screen: string;
+  open: 'first' | 'second';
+  aim: number | null;
+  /** By CPU rate ("1", "4"). */
+  byRate: Record<string, { ours: TapFigure; floor: TapFigure }>;
+}
+
+export type TapSamples = Record<string, Record<string, TapSample[]>>;
+
+function figure(samples: Sample[], floor: Sample[]): TapFigure {
+  const values = samples.map((s) => (typeof s === 'number' ? s : null));
+  const ok = values.filter((v): v is number => v !== null);
+  const ratios = values
+    .map((v, i) => {
+      const f = floor[i];
+      return v !== null && typeof f === 'number' && f > 0 ? v / f : null;
+    })
+    .filter((r): r is number => r !== null);
+  const failed = samples.find((s): s is { failed: string } => typeof s !== 'number');
+  return {
+    runs: samples.length,
+    medianMs: ok.length ? median(ok) : null,
+    // A screen that did not open in some rounds has missed its aim in those rounds.
+    pairedRatio: ratios.length && ok.length === samples.length ? median(ratios) : null,
+    failures: samples.length - ok.length,
+    failure: failed?.failed,
+    samplesMs: values.map((v) => (v === null ? null : Math.round(v))),
+  };
+}
+
+/** The rows of the report: each screen's first and second open, per CPU rate, with the floor's. */
+export function summariseTaps(
+  samples: TapSamples,
+  floorName: string,
+  order: string[] = Object.keys(samples),
+): TapRow[] {
+  const rows: TapRow[] = [];
+  for (const screen of order.filter((name) => samples[name])) {
+    for (const open of ['first', 'second'] as const) {
+      const byRate: TapRow['byRate'] = {};
+      for (const rate of Object.keys(samples[screen])) {
+        const floor = samples[floorName]?.[rate] ?? [];
+        const take = (list: TapSample[]) => list.map((s) => s[open]);
+        byRate[rate] = {
+          ours: figure(take(samples[screen][rate]), take(floor)),
+          floor: figure(take(floor), take(floor)),
+        };
+      }
+      rows.push({
+        screen,
+        open,
+        aim: screen === floorName ? null : TAP_AIMS[open],
+        byRate,
+      });
+    }
+  }
+  return rows;
+}
+
+/** Whether a figure met its aim: it opened every time, and its ratio is within the aim. */
+export function tapMet(row: TapRow, rate: string): boolean | null {
+  const f = row.byRate[rate]?.ours;
+  if (row.aim === null || !f) return null;
+  if (f.failures > 0) return false;
+  return f.pairedRatio !== null && f.pairedRatio <= row.aim;
+}
+
+export interface TapRun {
+  rows: TapRow[];
+  runs: number;
+}
+
+/**
+ * `rounds` rounds; in each, every screen at every CPU rate in a fresh browser of its own, the
+ * order rotated from round to round (A B A B), so that drift in the machine's load touches every
+ * figure alike. One warm-up round of the floor and one screen is not counted.
+ */
+export async function runTaps(options: {
+  appOrigin: string;
+  floorOrigin: string;
+  signedInProfile: string;
+  rounds: number;
+  screens?: TapScreen[];
+  log: (line: string) => void;
+}): Promise<TapRun> {
+  const screens = options.screens ?? TAP_SCREENS;
+  const floorScreen = screens.find((s) => s.floor);
+  if (!floorScreen) throw new Error("the tap screens hold no floor's push");
+  const jobs = screens.flatMap((screen) => CPU_RATES.map((rate) => ({ screen, rate })));
+  const samples: TapSamples = {};
+  const run = (job: (typeof jobs)[number]) =>
+    measureTaps(
+      job.screen.floor ? options.floorOrigin : options.appOrigin,
+      job.screen,
+      job.rate,
+      job.screen.floor ? undefined : options.signedInProfile,
+    ).catch(
+      (error: unknown): TapSample => ({
+        first: { failed: `could not drive: ${String(error).split('\n')[0]}` },
+        second: { failed: 'first open failed' },
+      }),
+    );
+  for (const job of [jobs[0], jobs[CPU_RATES.length]]) await run(job);
+  options.log('  taps: warm-up done (not counted)');
+  for (let round = 0; round < options.rounds; round++) {
+    const started = Date.now();
+    for (let k = 0; k < jobs.length; k++) {
+      const job = jobs[(k + round * 3) % jobs.length];
+      const sample = await run(job);
+      const byRate = (samples[job.screen.name] ??= {});
+      (byRate[String(job.rate)] ??= []).push(sample);
+    }
+    options.log(
+      `  taps: round ${round + 1} of ${options.rounds} (${Math.round((Date.now() - started) / 1000)} s)`,
+    );
+  }
+  // Rounds pair by index: every screen has one sample per rate per round, in round order.
+  return {
+    rows: summariseTaps(
+      samples,
+      floorScreen.name,
+      screens.map((s) => s.name),
+    ),
+    runs: options.rounds,
+  };
+}

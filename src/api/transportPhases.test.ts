@@ -1,0 +1,218 @@
+/**
+ * The time-outs phase by phase, on every transport, against real sockets: a slow uplink that
+ * takes longer than any receive limit, a server that answers just inside and just outside the
+ * receive limit after the body has been sent, a body that stalls between pieces, and a connection
+ * that is never accepted. These take tens of seconds each and run concurrently.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { NodeXhr } from '../testing/nodeXhr';
+import { head, json, startMisbehavingServer, type Behaviour } from '../testing/misbehavingServer';
+import { startSlowLink } from '../testing/slowLink';
+import { startUnacceptedPort } from '../testing/unacceptedPort';
+import { ApiClient, type MultipartForm } from './ApiClient';
+import { ApiError } from './ApiError';
+import { nodeTransport } from './nodeTransport';
+import { MemoryTokenStore } from './tokens';
+import type { Transport } from './transport';
+import { xhrTransport } from './xhrTransport';
+
+jest.setTimeout(70_000);
+
+const transports: [string, () => Transport, { connectLimitMs: number; text: RegExp }][] = [
+  // XMLHttpRequest cannot tell connecting from waiting: the 20-second receive limit stands in.
+  [
+    'XMLHttpRequest',
+    () => xhrTransport({ XMLHttpRequest: NodeXhr }),
+    { connectLimitMs: 20_000, text: /receiving took longer than 20 seconds/ },
+  ],
+  [
+    'node (undici)',
+    () => nodeTransport(),
+    { connectLimitMs: 15_000, text: /the connection took longer than 15 seconds/ },
+  ],
+];
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-phases-'));
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+function fileOf(bytes: number): { file: string; hash: string } {
+  const data = randomBytes(bytes);
+  const file = path.join(dir, `${bytes}-${Math.random().toString(36).slice(2)}.jpg`);
+  fs.writeFileSync(file, data);
+  return { file, hash: sha(data) };
+}
+
+function formWith(file: string): MultipartForm {
+  return {
+    parts: [
+      { kind: 'text', name: 'name', value: 'Sofa' },
+      {
+        kind: 'file',
+        name: 'images[]',
+        fileName: path.basename(file),
+        contentType: 'image/jpeg',
+        open: () => fs.openAsBlob(file, { type: 'image/jpeg' }),
+        readable: async () => fs.existsSync(file),
+      },
+    ],
+  };
+}
+
+const RECEIVE_TEXT = /^Network error: receiving took longer than 20 seconds and was aborted$/;
+
+async function outcome(
+  call: Promise<unknown>,
+): Promise<{ ok: unknown } | { code: string; message: string }> {
+  try {
+    return { ok: await call };
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    return { code: error.code, message: error.message };
+  }
+}
+
+describe.each(transports)('over %s', (_name, makeTransport, connect) => {
+  const client = (origin: string) =>
+    new ApiClient(new MemoryTokenStore('t0k'), {
+      baseUrl: `${origin}/api/v1`,
+      transport: makeTransport(),
+    });
+
+  test.concurrent('3 MB through a 1 Mbit/s uplink: no deadline while sending', async () => {
+    const { file, hash } = fileOf(3 * 1024 * 1024);
+    const server = await startMisbehavingServer((socket, request) =>
+      json(200, { product_id: 7, received: sha(fileBytes(request.body)) })(socket, request),
+    );
+    const link = await startSlowLink({
+      target: { host: '127.0.0.1', port: Number(new URL(server.origin).port) },
+      upBitsPerSecond: 1_000_000,
+      downBitsPerSecond: 5_000_000,
+      latencyMs: 150,
+    });
+    const seen: number[] = [];
+    let total = 0;
+    const started = performance.now();
+    try {
+      const answer = await client(link.origin).postMultipart(
+        '/products.php',
+        formWith(file),
+        (sent, all) => {
+          seen.push(sent);
+          total = all;
+        },
+      );
+      const seconds = (performance.now() - started) / 1000;
+      expect(answer).toEqual({ product_id: 7, received: hash });
+      // The rig really is slow: the upload took at least its size over the bandwidth.
+      expect(seconds).toBeGreaterThan((total * 8) / 1_000_000 - 0.5);
+      // Progress rises from the first pieces to the whole body.
+      expect(seen.length).toBeGreaterThan(10);
+      expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+      expect(seen[seen.length - 1]).toBe(total);
+      expect(total).toBeGreaterThan(3 * 1024 * 1024);
+    } finally {
+      await link.close();
+      await server.close();
+    }
+  });
+
+  test.concurrent.each([
+    ['19 s', 19_000, true],
+    ['21 s', 21_000, false],
+  ])('headers %s after the body has been sent', async (_label, waitMs, succeeds) => {
+    const { file } = fileOf(300 * 1024);
+    let sentAt = 0;
+    // Answers `waitMs` after the client saw its last byte go out.
+    const server = await startMisbehavingServer((socket, request) => {
+      setTimeout(
+        () => {
+          if (!socket.destroyed) json(200, { late: true })(socket, request);
+        },
+        Math.max(0, sentAt + waitMs - performance.now()),
+      );
+    });
+    const link = await startSlowLink({
+      target: { host: '127.0.0.1', port: Number(new URL(server.origin).port) },
+      upBitsPerSecond: 1_000_000,
+      downBitsPerSecond: 5_000_000,
+      latencyMs: 150,
+    });
+    try {
+      const result = await outcome(
+        client(link.origin).postMultipart('/products.php', formWith(file), (sent, total) => {
+          if (sent === total && sentAt === 0) sentAt = performance.now();
+        }),
+      );
+      expect(sentAt).toBeGreaterThan(0);
+      if (succeeds) expect(result).toEqual({ ok: { late: true } });
+      else
+        expect(result).toEqual({
+          code: 'network_error',
+          message: expect.stringMatching(RECEIVE_TEXT),
+        });
+    } finally {
+      await link.close();
+      await server.close();
+    }
+  });
+
+  const piecesApart =
+    (gapMs: number): Behaviour =>
+    (socket) => {
+      const body = JSON.stringify({ products: [1, 2, 3] });
+      socket.write(head(200, 'application/json', body.length) + body.slice(0, 10));
+      setTimeout(() => {
+        if (!socket.destroyed) socket.end(body.slice(10));
+      }, gapMs);
+    };
+
+  test.concurrent.each([
+    ['15 s apart arrives whole', 15_000, true],
+    ['stalled for 21 s fails', 21_000, false],
+  ])('a body in two pieces %s', async (_label, gapMs, succeeds) => {
+    const server = await startMisbehavingServer(piecesApart(gapMs));
+    try {
+      const result = await outcome(client(server.origin).getJson('/products.php'));
+      if (succeeds) expect(result).toEqual({ ok: { products: [1, 2, 3] } });
+      else
+        expect(result).toEqual({
+          code: 'network_error',
+          message: expect.stringMatching(RECEIVE_TEXT),
+        });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.concurrent('a connection that is never accepted gives up at the connect limit', async () => {
+    const unaccepted = await startUnacceptedPort();
+    const started = performance.now();
+    try {
+      const result = await outcome(
+        client(`http://127.0.0.1:${unaccepted.port}`).getJson('/me.php'),
+      );
+      const elapsed = performance.now() - started;
+      expect(result).toEqual({
+        code: 'network_error',
+        message: expect.stringMatching(connect.text),
+      });
+      expect(elapsed).toBeGreaterThanOrEqual(connect.connectLimitMs - 50);
+      expect(elapsed).toBeLessThan(connect.connectLimitMs + 3_000);
+    } finally {
+      await unaccepted.close();
+    }
+  });
+});
+
+/** The bytes of the one file part of a multipart body (between its blank line and boundary). */
+function fileBytes(body: Buffer): Buffer {
+  const start =
+    body.indexOf('Content-Type: image/jpeg\r\n\r\n') + 'Content-Type: image/jpeg\r\n\r\n'.length;
+  const boundary = body.subarray(0, body.indexOf('\r\n'));
+  const end = body.indexOf(Buffer.concat([Buffer.from('\r\n'), boundary]), start);
+  return body.subarray(start, end);
+}
