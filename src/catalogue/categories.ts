@@ -1,4 +1,15 @@
-import { bool, decode, int, list, record, text, textOrNumber, type Output } from '../api/decode';
+import {
+  bool,
+  decode,
+  int,
+  list,
+  map,
+  record,
+  text,
+  textOrNumber,
+  v,
+  type Output,
+} from '../api/decode';
 
 /** One marketplace category. */
 export const categorySchema = record({
@@ -19,7 +30,7 @@ export const categoryFieldSchema = record({
   placeholder: text(),
   // Each option in its text form: numbers (sizes, volumes) in decimal, true and false as
   // "true" and "false". A null option names nothing a seller could choose: it is left out.
-  options: list(z.union([textOrNumber(), z.boolean(), z.null()])).transform((items) =>
+  options: map(list(v.union([textOrNumber(), v.boolean(), v.null()])), (items) =>
     items.filter((item) => item !== null).map(String),
   ),
 });
