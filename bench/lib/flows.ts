@@ -324,7 +324,7 @@ export async function measureFlows(
         await ready(page.getByText('Photos * (up to 6, first is the cover)'), 'post form');
         await ready(page.getByLabel('Category *'), 'category picker');
         await step('open the form');
-        await tap(page.getByLabel('Category *'));
+        await tap(page.getByRole('combobox', { name: 'Category *' }));
         await tap(page.getByRole('menuitem', { name: 'Home & Furniture' }), { scroll: false });
         await step('choose a category');
         await shown(page.getByLabel('Name *')).fill('Benchmark stool');
