@@ -69,8 +69,9 @@ module.exports = {
     {
       name: 'testing-only-in-tests',
       severity: 'error',
-      comment: 'Test support is imported by tests and other test support only.',
-      from: { pathNot: TESTS },
+      comment:
+        'Test support is imported by tests, other test support and the benchmarks (the slow link).',
+      from: { pathNot: [TESTS, '^bench/'] },
       to: { path: '/testing/' },
     },
     below('api-is-the-bottom', 'src/api/', ['src/api/']),

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { DEMO_NAME, DEMO_PASSWORD, apiGet, apiToken, signIn } from './helpers';
 
 /** The shop whose listings the flow contacts; its leads are read back through the API. */
@@ -92,6 +93,7 @@ test('browse, search, filter, sort, page, open a listing and reach its seller', 
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await page.waitForTimeout(400); // the menu's fade-out
   await page.screenshot({ path: 'test-results/screens/browse-grid.png' });
+  await expectAccessible(page, 'Buy tab');
 
   // Scrolling towards the end of the grid brings the second page.
   const grid = page.getByTestId('browse-grid');
@@ -149,6 +151,7 @@ test('browse, search, filter, sort, page, open a listing and reach its seller', 
   const call = page.getByRole('button', { name: `+${phone}` });
   await expect(call).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/product-view.png' });
+  await expectAccessible(page, 'Listing');
 
   await call.click();
   await expect
@@ -192,4 +195,5 @@ test('the demo seller’s own listing offers no contact', async ({ page, request
   await expect(page.getByText('This is your listing')).toBeVisible();
   await expect(page.getByText('You can’t contact yourself on your own listing.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'WhatsApp' })).toHaveCount(0);
+  await expectAccessible(page, 'Listing, own');
 });

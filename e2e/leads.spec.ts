@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { OTHER_EMAIL, apiGet, apiToken, signIn } from './helpers';
 
 test('another seller contacts a listing of the demo seller; the lead shows "just now"', async ({
@@ -30,4 +31,5 @@ test('another seller contacts a listing of the demo seller; the lead shows "just
     .filter({ hasText: 'Call · just now' });
   await expect(tile.first()).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/leads.png' });
+  await expectAccessible(page, 'Leads');
 });

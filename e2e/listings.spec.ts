@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { apiGet, apiToken, signIn } from './helpers';
 
 /** A seller with room on their plan, so that other flows' posts cannot fill it. */
@@ -20,6 +21,23 @@ async function choose(page: Page, field: string, entry: string) {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/** The height of the outline drawn around a field: a text field or a drop-down, by its name. */
+function outlineHeight(page: Page, name: string): Promise<number> {
+  return page.evaluate((label) => {
+    const named = [...document.querySelectorAll('[aria-label]')].find(
+      (e) =>
+        e.getAttribute('aria-label') === label &&
+        /^(INPUT|TEXTAREA)$|combobox/.test(e.tagName + (e.getAttribute('role') ?? '')),
+    );
+    // The nearest container that holds the field's outline.
+    let box: Element | null | undefined = named;
+    while (box && !box.querySelector('[data-testid$="-outline"]')) box = box.parentElement;
+    const outline = box?.querySelector('[data-testid$="-outline"]');
+    if (!outline) throw new Error(`No outlined field named ${label}`);
+    return Math.round(outline.getBoundingClientRect().height);
+  }, name);
+}
+
 function card(page: Page, id: number) {
   return page.getByTestId(`listing-${id}`);
 }
@@ -34,7 +52,11 @@ test('post with two photos, edit with a new cover, delete, restore, and find it 
 
   await page.getByRole('button', { name: 'Post Listing', exact: true }).click();
   await expect(page.getByText('Photos * (up to 6, first is the cover)')).toBeVisible();
+  await expectAccessible(page, 'Post a Listing');
   await page.getByRole('button', { name: 'Add photos' }).click();
+  // The sheet is a dialog once it has slid in.
+  await expect(page.getByRole('dialog').getByText('Choose from gallery')).toBeVisible();
+  await expectAccessible(page, 'Post a Listing, photo source sheet');
   await pickFromGallery(page, [fixture('sofa-front.png'), fixture('sofa-side.jpg')]);
   await expect(page.getByTestId(/^photo-\d$/)).toHaveCount(2);
   await expect(page.getByTestId('photo-0').getByText('Cover')).toBeVisible();
@@ -47,15 +69,22 @@ test('post with two photos, edit with a new cover, delete, restore, and find it 
   await page.getByLabel('Short description (one line)').fill('Large, with leather handles');
   await choose(page, 'Category *', 'Fashion');
   await choose(page, 'Size *', 'One size');
+  // The drop-downs stand as tall as the text fields between them.
+  const textHeight = await outlineHeight(page, 'Name *');
+  for (const select of ['Category *', 'Size *', 'Product type']) {
+    expect(await outlineHeight(page, select)).toBe(textHeight);
+  }
   await page.getByLabel('Price (KES) *').fill('2450');
   await page.getByLabel('Discount (%)').fill('5');
   await page.getByLabel('Stock *').fill('8');
   await page.screenshot({ path: 'test-results/screens/post-listing.png', fullPage: true });
+  await expectAccessible(page, 'Post a Listing, filled in');
   await page.getByTestId('listing-submit').click();
 
   const posted = page.getByText(/^Listing posted! #\d+$/);
   await expect(posted).toBeVisible();
   const id = Number((await posted.textContent())!.split('#')[1]);
+  await expectAccessible(page, 'Dashboard, after a post');
   const token = await apiToken(request, SELLER);
   const stored = (await apiGet(request, token, `/product_get.php?id=${id}`)).product as {
     name: string;
@@ -72,14 +101,18 @@ test('post with two photos, edit with a new cover, delete, restore, and find it 
   await expect(card(page, id)).toContainText('KES 2450  · 5% off');
   await expect(card(page, id)).toContainText('Fashion · Normal');
   await page.screenshot({ path: 'test-results/screens/my-listings-active.png' });
+  await expectAccessible(page, 'My Listings, Active');
 
   await card(page, id).getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Edit' })).toBeVisible();
+  await expectAccessible(page, 'My Listings, listing menu');
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(page.getByLabel('Name *')).toHaveValue(name);
   await expect(page.getByRole('combobox', { name: 'Size *' }).locator('input')).toHaveValue(
     'One size',
   );
   await page.screenshot({ path: 'test-results/screens/edit-listing.png', fullPage: true });
+  await expectAccessible(page, 'Edit Listing');
   const renamed = `${name} (large)`;
   await page.getByLabel('Name *').fill(renamed);
   await page.getByText('Replace photo').click();
@@ -101,6 +134,7 @@ test('post with two photos, edit with a new cover, delete, restore, and find it 
   await expect(
     page.getByText(`"${renamed}" will be moved to Deleted. You can restore it later.`),
   ).toBeVisible();
+  await expectAccessible(page, 'My Listings, delete dialog');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(card(page, id)).toHaveCount(0);
 
@@ -109,6 +143,7 @@ test('post with two photos, edit with a new cover, delete, restore, and find it 
   // Let the page slide finish before the picture.
   await expect(card(page, id)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: 'test-results/screens/my-listings-deleted.png' });
+  await expectAccessible(page, 'My Listings, Deleted');
   await card(page, id).getByRole('button', { name: 'Restore' }).click();
   await expect(card(page, id)).toHaveCount(0);
   await page.getByRole('tab', { name: 'Active' }).click();
@@ -122,4 +157,5 @@ test('post with two photos, edit with a new cover, delete, restore, and find it 
   await search.fill(word);
   await search.press('Enter');
   await expect(page.getByTestId(`product-card-${id}`)).toContainText(renamed);
+  await expectAccessible(page, 'Buy tab, search results');
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { apiGet, apiToken, recordApiRequests, signIn } from './helpers';
 
 const PAID = 'Payment received — subscription updated.';
@@ -8,7 +9,7 @@ const PAID = 'Payment received — subscription updated.';
 const planCard = (page: Page, name: string) => page.getByTestId(`plan-${name}`);
 
 async function openPlans(page: Page) {
-  await page.getByRole('button', { name: / Plans$/ }).click();
+  await page.getByRole('button', { name: 'Plans', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Subscription' })).toBeVisible();
   await expect(page.getByTestId('subscription-card')).toBeVisible();
 }
@@ -36,16 +37,19 @@ test('the demo seller renews the plan in the app; a payment closed with the cros
   await expect(standard.getByText('or KES 14990 / year')).toBeVisible();
   await expect(planCard(page, 'Free').getByRole('button')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/plans.png' });
+  await expectAccessible(page, 'Plans');
 
   await standard.getByRole('button', { name: 'Renew' }).click();
   await expect(
     page.frameLocator('iframe[title="Payment"]').getByText('KES 1499', { exact: true }),
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/payment.png' });
+  await expectAccessible(page, 'Payment');
   await payOnCheckout(page);
 
   await expect(page.getByText(PAID)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Payment' })).toHaveCount(0);
+  await expectAccessible(page, 'Plans, after a payment');
   const after = (await apiGet(request, token, '/me.php')).subscription as { end_date: string };
   expect(after.end_date > before.end_date).toBe(true);
   await expect(page.getByTestId('subscription-card').getByText(after.end_date)).toBeVisible();
@@ -74,6 +78,7 @@ test('a seller without a plan chooses one and pays; it is then current, with "Re
   await openPlans(page);
   await expect(page.getByText('No subscription', { exact: true })).toBeVisible();
   await expect(page.getByText('You have no subscription yet. Choose a plan below.')).toBeVisible();
+  await expectAccessible(page, 'Plans, no subscription');
 
   await planCard(page, 'Starter').getByRole('button', { name: 'Choose plan' }).click();
   await payOnCheckout(page, '+254 110 123 456');

@@ -1,6 +1,7 @@
 /**
  * The figures of the feature benchmarks (browse queries on the server, the browse grid, photo
- * uploads): each script is run when it exists and its JSON output read back.
+ * uploads, a post over a throttled uplink): each script is run when it exists and its JSON
+ * output read back.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,6 +27,11 @@ export const OTHER_SOURCES: OtherSource[] = [
     output: 'bench/out/browse-grid.json',
   },
   { name: 'upload', script: 'bench/scenarios/upload.ts', output: 'bench/out/upload.json' },
+  {
+    name: 'throttled post',
+    script: 'bench/scenarios/slowUpload.ts',
+    output: 'bench/out/slow-upload.json',
+  },
 ];
 
 export interface Figure {

@@ -3,15 +3,21 @@
  * 100,000 listings, for text searches, a category filter and each sort, beside a trivial route
  * of the same server. Requests go one after another over one keep-alive connection to a server
  * in its own process, so the figures are the server's latency plus loopback, not throughput.
+ * Then the same trivial route is timed again while CONCURRENT clients send the costliest search
+ * of the table over and over, and, on a fresh marketplace of its own, the bytes of a first Buy
+ * page of 20 listings with 3 MB photos are counted with the grid's thumbnails and with the
+ * photos themselves.
  * Prints a table and writes bench/out/browse-server.json. It never fails on a figure.
  *
  * Settings: BENCH_LISTINGS (catalogue size, default 100000), BENCH_REQUESTS (timed requests per
- * case, default 200).
+ * case, default 200), BENCH_CONCURRENT (searches in flight, default 40).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startLoad } from './searchLoad';
+import { measureThumbnailBytes } from './thumbnailBytes';
 
 const ROOT = path.resolve(__dirname, '../..');
 const OUT = path.join(ROOT, 'bench/out/browse-server.json');
@@ -19,6 +25,9 @@ const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 100_000);
 const REQUESTS = Math.max(20, Number(process.env.BENCH_REQUESTS ?? 200));
 const WARMUP = 20;
+const CONCURRENT = Math.max(1, Number(process.env.BENCH_CONCURRENT ?? 40));
+/** The longest the load may run, whatever happens. */
+const LOAD_MAX_MS = 120_000;
 /** The aim: a search's 95th percentile within this many times the trivial route's. */
 const AIM_FACTOR = 10;
 
@@ -51,6 +60,21 @@ const CASES: Case[] = [
     name: 'search "sa" (short prefix)',
     kind: 'search',
     path: '/api/v1/browse.php?page=1&sort=newest&q=sa',
+  },
+  {
+    name: 'search 12 one-letter words',
+    kind: 'search',
+    path: '/api/v1/browse.php?page=1&sort=newest&q=a%20b%20c%20d%20e%20f%20g%20h%20i%20j%20k%20l',
+  },
+  {
+    name: 'search 12 common prefixes',
+    kind: 'search',
+    path: '/api/v1/browse.php?page=1&sort=newest&q=in%20an%20fr%20co%20ma%20re%20st%20se%20wi%20de%20na%20we',
+  },
+  {
+    name: 'search 12 common words',
+    kind: 'search',
+    path: '/api/v1/browse.php?page=1&sort=price_asc&q=in%20and%20a%20from%20by%20within%20the%20day%20of%20for%20or%20delivery',
   },
   {
     name: 'search "nairobi", price ↑',
@@ -168,6 +192,41 @@ async function main() {
     const worstSearchP95 = Math.max(...searches.map((r) => r.p95_ms));
     const factor = worstSearchP95 / trivial.p95_ms;
 
+    // The trivial route again, with the costliest search in flight CONCURRENT times over.
+    const worst = searches.find((r) => r.p95_ms === worstSearchP95)!;
+    const load = startLoad(server.origin + worst.path, CONCURRENT, LOAD_MAX_MS);
+    await new Promise((resolve) => setTimeout(resolve, 1000)); // every client under way
+    const loaded: number[] = [];
+    for (let i = 0; i < REQUESTS; i++) loaded.push((await time(server.origin, CASES[0])).ms);
+    const loadResult = await load.stop();
+    loaded.sort((a, b) => a - b);
+    const searchesUnderLoad = loadResult.samples.sort((a, b) => a - b);
+    const loadedP95 = quantile(loaded, 0.95);
+    const loadFactor = loadedP95 / trivial.p95_ms;
+    const underLoad = {
+      concurrent: CONCURRENT,
+      search: worst.name,
+      trivial_median_ms: quantile(loaded, 0.5),
+      trivial_p95_ms: loadedP95,
+      searches_answered: searchesUnderLoad.length,
+      search_failures: loadResult.failures,
+      search_p95_ms: searchesUnderLoad.length ? quantile(searchesUnderLoad, 0.95) : NaN,
+      factor: loadFactor,
+    };
+
+    log('Posting 20 listings with 3 MB photos to a fresh marketplace ...');
+    const thumbDir = path.join(dir, 'thumbnails');
+    const thumbServer = await startServer(path.join(thumbDir, 'marketplace.db'));
+    let bytes;
+    try {
+      bytes = await measureThumbnailBytes(thumbServer.origin, 'kibanda@zorvale.test', 'demo1234');
+    } finally {
+      thumbServer.child.kill('SIGTERM');
+    }
+    const mb = (n: number) => (n / (1024 * 1024)).toFixed(2);
+    const kb = (n: number) => (n / 1024).toFixed(1);
+    const saving = bytes.originals_bytes / bytes.thumbnails_bytes;
+
     const pad = (text: string, width: number) => text.padEnd(width);
     const num = (n: number) => n.toFixed(2).padStart(8);
     const lines = [
@@ -179,6 +238,16 @@ async function main() {
       ),
       `worst search p95 ${worstSearchP95.toFixed(2)} ms = ${factor.toFixed(1)}× the trivial route's p95 ` +
         `(aim: within ${AIM_FACTOR}×: ${factor <= AIM_FACTOR ? 'met' : 'missed'})`,
+      '',
+      `With ${CONCURRENT} × "${worst.name}" in flight (${underLoad.searches_answered} answered, ` +
+        `${underLoad.search_failures} failed, their p95 ${underLoad.search_p95_ms.toFixed(1)} ms):`,
+      `${pad('trivial: categories.php', 32)}${num(underLoad.trivial_median_ms).padStart(10)}${num(loadedP95).padStart(10)}${num(loaded[loaded.length - 1]).padStart(10)}`,
+      `trivial p95 under load ${loadedP95.toFixed(2)} ms = ${loadFactor.toFixed(1)}× its idle p95 ` +
+        `(aim: within ${AIM_FACTOR}×: ${loadFactor <= AIM_FACTOR ? 'met' : 'missed'})`,
+      '',
+      `First Buy page, ${bytes.listings} listings with ${mb(bytes.photo_bytes)} MB photos (answer ${kb(bytes.answer_bytes)} KB):`,
+      `  covers as photos      ${mb(bytes.originals_bytes).padStart(8)} MB`,
+      `  covers as thumbnails  ${mb(bytes.thumbnails_bytes).padStart(8)} MB  (${kb(bytes.thumbnails_bytes / bytes.listings)} KB each, ${saving.toFixed(0)}× less)`,
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
 
@@ -206,7 +275,28 @@ async function main() {
               aim: `≤ ${AIM_FACTOR}`,
               met: factor <= AIM_FACTOR,
             },
+            {
+              name: `trivial p95 with ${CONCURRENT} worst searches in flight ÷ idle p95`,
+              value: Number(loadFactor.toFixed(1)),
+              unit: '×',
+              aim: `≤ ${AIM_FACTOR}`,
+              met: loadFactor <= AIM_FACTOR,
+            },
+            {
+              name: `first Buy page of ${bytes.listings} covers: photos / thumbnails`,
+              value: `${mb(bytes.originals_bytes)} / ${mb(bytes.thumbnails_bytes)}`,
+              unit: 'MB',
+            },
           ],
+          under_load: {
+            ...underLoad,
+            trivial_median_ms: Number(underLoad.trivial_median_ms.toFixed(3)),
+            trivial_p95_ms: Number(underLoad.trivial_p95_ms.toFixed(3)),
+            search_p95_ms: Number(underLoad.search_p95_ms.toFixed(3)),
+            factor: Number(loadFactor.toFixed(2)),
+            met: loadFactor <= AIM_FACTOR,
+          },
+          first_buy_page: bytes,
           cases: results.map((r) => ({
             ...r,
             median_ms: Number(r.median_ms.toFixed(3)),

@@ -7,11 +7,12 @@
 //   BENCH_SIZES_MB=8 BENCH_POSTS=10 npm run bench:upload
 
 import { spawn } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomFillSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { encodePng } from '../../server/src/png';
 import { ApiClient } from '../../src/api/ApiClient';
 import { nodeTransport } from '../../src/api/nodeTransport';
 import { MemoryTokenStore } from '../../src/api/tokens';
@@ -26,10 +27,13 @@ const SELLER = 'riftvalley@zorvale.test';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
-/** A JPEG-marked file of `bytes` random bytes: random data does not compress on the way. */
+/**
+ * A photo of about `bytes` bytes. The marketplace decodes every photo before it keeps it, so the
+ * file is a real picture: a PNG of noise, which neither deflate nor the way over compresses.
+ */
 function photoFile(dir: string, name: string, bytes: number): { photo: Photo; hash: string } {
-  const data = randomBytes(bytes);
-  data.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  const side = Math.max(16, Math.round(Math.sqrt(bytes / 3)));
+  const data = encodePng(side, side, (_, row) => randomFillSync(row));
   const file = path.join(dir, name);
   fs.writeFileSync(file, data);
   return {
@@ -89,7 +93,7 @@ async function main() {
     const runs = [];
     for (const sizeMb of SIZES_MB) {
       const files = Array.from({ length: PHOTOS }, (_, i) =>
-        photoFile(dir, `photo-${sizeMb}-${i}.jpg`, Math.round(sizeMb * 1024 * 1024)),
+        photoFile(dir, `photo-${sizeMb}-${i}.png`, Math.round(sizeMb * 1024 * 1024)),
       );
       const input: ListingInput = {
         name: `Benchmark sofa ${sizeMb} MB`,
@@ -126,7 +130,7 @@ async function main() {
 
         const stored = fs
           .readdirSync(path.join(dir, 'uploads'))
-          .filter((n) => /^p[0-9a-f]{32}\.jpg$/.test(n))
+          .filter((n) => /^p[0-9a-f]{32}\.(jpg|png)$/.test(n))
           .map((n) => sha(fs.readFileSync(path.join(dir, 'uploads', n))));
         verified &&= files.every((f) => stored.includes(f.hash));
         await api.deleteListing(product_id);

@@ -60,7 +60,7 @@ CREATE TABLE products (
   short_description TEXT    NOT NULL DEFAULT '',
   description       TEXT    NOT NULL DEFAULT '',
   price             REAL    NOT NULL CHECK (price >= 0),
-  discount          INTEGER NOT NULL DEFAULT 0 CHECK (discount BETWEEN 0 AND 100),
+  discount          INTEGER NOT NULL DEFAULT 0 CHECK (discount BETWEEN 0 AND 100),  -- percent; a fraction (12.5) is kept as sent: the column's affinity stores it as a real
   stock             INTEGER CHECK (stock IS NULL OR stock >= 0),   -- null: not tracked
   status            TEXT    NOT NULL DEFAULT 'Normal',             -- the seller's marking: Normal, Under offer, Latest
   listing_type      TEXT    NOT NULL DEFAULT 'product' CHECK (listing_type IN ('product', 'service', 'property')),

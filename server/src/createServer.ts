@@ -18,6 +18,7 @@ import { loggerOptions } from './logging.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT, LoginLimiter, type RateLimitOptions } from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { browseRoutes } from './routes/browse.ts';
+import { createSearcher, type Searcher } from './searchPool.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { leadsRoutes } from './routes/leads.ts';
@@ -40,6 +41,11 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const UPLOAD_LIMITS = { files: 6, fileSize: 5 * 1024 * 1024 } as const;
 
 export interface ServerOptions {
+  /**
+   * Threads that answer searches, each with its own read-only connection (a database file only;
+   * searches of an in-memory database run on the server's connection). 0 runs them there too.
+   */
+  searchThreads?: number;
   /** SQLite file, or ":memory:" (the default). */
   dbPath?: string;
   /** Fill the database with the demo marketplace; by default only when it holds no seller. */
@@ -76,6 +82,8 @@ export interface ServerOptions {
 
 export interface Marketplace {
   db: Db;
+  /** Where searches run. */
+  searcher: Searcher;
   uploadsDir: string;
   /** What the seed made, once the server is ready; null when it did not seed. */
   seeded: SeedSummary | null;
@@ -104,6 +112,8 @@ function resolveUploadsDir(
 export function createServer(options: ServerOptions = {}): FastifyInstance {
   const dbPath = options.dbPath ?? ':memory:';
   const now = options.now ?? (() => new Date());
+  // Checked first: a bad setting stops the start before anything is opened.
+  const origin = makeOrigin(options.publicOrigin, options.listenHost);
   const db = openDatabase(dbPath);
   migrate(db);
   const empty = isEmpty(db);
@@ -127,7 +137,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     app.server,
     options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
   );
-  const marketplace: Marketplace = { db, uploadsDir: uploads.dir, seeded: null };
+  const searcher = createSearcher(db, dbPath, options.searchThreads);
+  const marketplace: Marketplace = { db, searcher, uploadsDir: uploads.dir, seeded: null };
   app.decorate('marketplace', marketplace);
 
   const ctx: AppContext = {
@@ -136,7 +147,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: uploads.dir,
     outbox: options.outbox ?? printOutbox,
     loginLimiter: new LoginLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
-    origin: makeOrigin(options.publicOrigin, options.listenHost),
+    origin,
   };
 
   installErrorHandler(app);
@@ -197,7 +208,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   plansRoutes(app, ctx);
   paymentRoutes(app, ctx);
   catalogueRoutes(app, ctx);
-  browseRoutes(app, ctx);
+  browseRoutes(app, ctx, searcher);
   productViewRoutes(app, ctx);
   shopRoutes(app, ctx);
   uploadRoutes(app, ctx);
@@ -220,6 +231,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.addHook('onClose', async () => {
+    await searcher.close();
     db.close();
     if (uploads.temporary) fs.rmSync(uploads.dir, { recursive: true, force: true });
   });

@@ -42,6 +42,9 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): number[] {
     .filter((f): f is { file: string; match: RegExpExecArray } => f.match !== null)
     .map(({ file, match }) => ({ file, version: Number(match[1]), name: match[2] }))
     .sort((a, b) => a.version - b.version);
+  // Two files of one version would leave the second unapplied for ever, without a word.
+  const twice = files.find((m, i) => i > 0 && files[i - 1].version === m.version);
+  if (twice) throw new Error(`two migrations have the number ${twice.version}: rename one`);
 
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   const done: number[] = [];

@@ -1,7 +1,7 @@
 // Starts the reference marketplace: `tsx server/src/main.ts [--port N] [--host H] [--db FILE] [--build-web]`.
 // Settings come from the environment (PORT, HOST, DB_PATH, DEMO_PASSWORD, PUBLIC_ORIGIN,
 // WEB_ROOT, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MINUTES, IDLE_TIMEOUT_SECONDS, REQUEST_TIMEOUT_MINUTES,
-// MAX_CONNECTIONS_PER_ADDRESS, LOG, SEED_EXTRA_LISTINGS); arguments win over them.
+// MAX_CONNECTIONS_PER_ADDRESS, LOG, SEED_EXTRA_LISTINGS, SEARCH_THREADS); arguments win over them.
 
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -44,6 +44,10 @@ const extraListings = Number(env.SEED_EXTRA_LISTINGS || 0);
 if (!Number.isInteger(extraListings) || extraListings < 0)
   throw new Error(`SEED_EXTRA_LISTINGS must be a whole number, not "${env.SEED_EXTRA_LISTINGS}"`);
 
+const searchThreads = env.SEARCH_THREADS ? Number(env.SEARCH_THREADS) : undefined;
+if (searchThreads !== undefined && !(Number.isInteger(searchThreads) && searchThreads >= 0))
+  throw new Error(`SEARCH_THREADS must be a whole number, not "${env.SEARCH_THREADS}"`);
+
 if (args['build-web'])
   ensureWebBuild({
     projectRoot: PROJECT_ROOT,
@@ -55,6 +59,7 @@ const app = createServer({
   webRoot,
   demoPassword,
   extraListings,
+  searchThreads,
   publicOrigin: env.PUBLIC_ORIGIN || undefined,
   listenHost: host,
   log: env.LOG === '1' || env.LOG === 'true',

@@ -13,6 +13,8 @@ interface Entry {
 /** Sliding-window counter of events per key, in memory (one server process). */
 export class RateLimiter {
   private readonly events = new Map<string, Entry[]>();
+  /** Keys held before expired ones are swept out; doubles with the live keys, so sweeps stay rare. */
+  private sweepAt = 50_000;
 
   constructor(
     private readonly options: RateLimitOptions,
@@ -42,7 +44,7 @@ export class RateLimiter {
 
   /** Records one event now under each key; the function returned takes it back again. */
   hit(...keys: string[]): () => void {
-    if (this.events.size > 50_000) this.prune();
+    if (this.events.size > this.sweepAt) this.prune();
     const entry: Entry = { at: this.now().getTime() };
     for (const key of keys) this.events.set(key, [...this.recent(key), entry]);
     return () => {
@@ -60,12 +62,12 @@ export class RateLimiter {
 
   private prune(): void {
     for (const key of [...this.events.keys()]) this.recent(key);
+    this.sweepAt = Math.max(50_000, this.events.size * 2);
   }
 }
 
 export type LoginAttempt =
-  | { allowed: false; retryAfter: number }
-  | { allowed: true; succeeded: () => void };
+  { allowed: false; retryAfter: number } | { allowed: true; succeeded: () => void };
 
 /**
  * Limits password guessing per client address and per account.

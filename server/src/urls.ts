@@ -40,6 +40,17 @@ export function makeOrigin(
 ): (request: FastifyRequest) => string {
   if (publicOrigin) {
     const fixed = publicOrigin.replace(/\/+$/, '');
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(fixed);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.search || parsed.hash) {
+      throw new Error(
+        `The public origin must be an http(s) address such as https://sellers.example.com, not "${publicOrigin}"`,
+      );
+    }
     return () => fixed;
   }
   const listen = listenHost?.replace(/^\[|\]$/g, '').toLowerCase();

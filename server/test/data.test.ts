@@ -106,7 +106,14 @@ describe('seed', () => {
     server.db.prepare("UPDATE categories SET name = 'Furniture and Decor' WHERE id = 2").run();
     assert.ok(search('decor').includes(1));
     server.db.prepare("UPDATE suppliers SET name = 'Amani Interiors' WHERE id = 1").run();
+    // Only listings buyers can see: 4 is deleted; it comes back when restored, goes when deleted.
+    assert.deepEqual(search('interiors'), [1, 2, 3]);
+    server.db.prepare('UPDATE products SET is_deleted = 0 WHERE id = 4').run();
     assert.deepEqual(search('interiors'), [1, 2, 3, 4]);
+    server.db.prepare('UPDATE products SET is_deleted = 1 WHERE id = 1').run();
+    assert.deepEqual(search('interiors'), [2, 3, 4]);
+    server.db.prepare('UPDATE products SET is_deleted = 0 WHERE id = 1').run();
+    server.db.prepare('UPDATE products SET is_deleted = 1 WHERE id = 4').run();
   });
 });
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import os from 'node:os';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { createServer } from '../src/createServer.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { manualClock } from './helpers.ts';
 
@@ -93,4 +94,11 @@ describe('absolute links', () => {
     assert.ok(!res.text.includes('evil.example'));
     assert.match(res.text, new RegExp(`http://127\\.0\\.0\\.1:${port}/uploads/`));
   });
+});
+
+test('a public origin that is not an http(s) address is refused at start', () => {
+  for (const publicOrigin of ['example.com', 'ftp://example.com', 'https://x.example/?a=1']) {
+    assert.throws(() => createServer({ publicOrigin }), /public origin/, publicOrigin);
+  }
+  assert.doesNotThrow(() => createServer({ publicOrigin: 'https://sellers.example.com/' }).close());
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
@@ -105,15 +106,13 @@ describe('time limits for clients that stall', () => {
 
 describe('slow but moving uploads', () => {
   let server: TestServer;
+  let token: string;
+  let fields: Record<string, string>;
   before(async () => {
     server = await startTestServer({
-      timeLimits: { headersMs: 1_000, idleMs: 1_000, requestMs: 60_000 },
+      timeLimits: { headersMs: 1_000, idleMs: 2_000, requestMs: 60_000 },
     });
-  });
-  after(() => server.close());
-
-  test('a 2 MB photo sent at 4 Mbit/s, for longer than the idle and header limits, is posted', async () => {
-    const token = await server.loginDemo();
+    token = await server.loginDemo();
     const category = server.db
       .prepare("SELECT id FROM categories WHERE name = 'Electronics'")
       .get() as { id: number };
@@ -123,29 +122,34 @@ describe('slow but moving uploads', () => {
           .prepare('SELECT id FROM category_fields WHERE category_id = ? AND label = ?')
           .get(category.id, label) as { id: number }
       ).id;
-    const form = listingForm(
-      {
-        name: 'Hisense 43" smart TV',
-        description: 'Sent over a slow link',
-        price: '32000',
-        discount: '0',
-        category_id: String(category.id),
-        status: 'Normal',
-        listing_type: 'product',
-        stock: '1',
-        [`attributes[${fieldId('Brand')}]`]: 'Hisense',
-        [`attributes[${fieldId('Condition')}]`]: 'Brand new',
-      },
-      [{ fileName: 'tv.png', type: 'image/png', bytes: pngOfSize(2_000_000) }],
-    );
+    fields = {
+      name: 'Hisense 43" smart TV',
+      description: 'Sent over a slow link',
+      price: '32000',
+      discount: '0',
+      category_id: String(category.id),
+      status: 'Normal',
+      listing_type: 'product',
+      stock: '1',
+      [`attributes[${fieldId('Brand')}]`]: 'Hisense',
+      [`attributes[${fieldId('Condition')}]`]: 'Brand new',
+    };
+  });
+  after(() => server.close());
+
+  /**
+   * Posts a listing with a 2 MB photo at 4 Mbit/s (25 KB every 50 ms); with `stallAt`, the
+   * client stops sending after that many bytes and waits.
+   */
+  async function slowPost(stallAt?: number): Promise<{ status: number; text: string }> {
+    const form = listingForm(fields, [
+      { fileName: 'tv.png', type: 'image/png', bytes: pngOfSize(2_000_000) },
+    ]);
     const encoded = new Response(form);
     const type = encoded.headers.get('content-type')!;
     const body = Buffer.from(await encoded.arrayBuffer());
-
-    // 4 Mbit/s: 25 KB every 50 ms.
     const { port } = new URL(server.url);
-    const started = Date.now();
-    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+    return new Promise((resolve, reject) => {
       const req = http.request(
         {
           host: '127.0.0.1',
@@ -166,15 +170,25 @@ describe('slow but moving uploads', () => {
           res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
         },
       );
-      req.on('error', reject);
+      req.on('error', (error) => resolve({ status: 0, text: error.message }));
       (async () => {
-        for (let at = 0; at < body.length; at += 25_000) {
-          req.write(body.subarray(at, at + 25_000));
+        const end = stallAt ?? body.length;
+        for (let at = 0; at < end; at += 25_000) {
+          req.write(body.subarray(at, Math.min(end, at + 25_000)));
           await sleep(50);
         }
-        req.end();
+        if (stallAt === undefined) req.end();
       })().catch(reject);
     });
+  }
+
+  const photoFiles = () => fs.readdirSync(server.app.marketplace.uploadsDir).sort();
+  const listingCount = () =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+
+  test('a 2 MB photo sent at 4 Mbit/s, for longer than the idle and header limits, is posted', async () => {
+    const started = Date.now();
+    const answer = await slowPost();
     const took = Date.now() - started;
     assert.equal(answer.status, 200, answer.text);
     assert.ok(took > 3_000, `the upload took ${took} ms`);
@@ -184,6 +198,20 @@ describe('slow but moving uploads', () => {
       .get(productId) as { n: number };
     assert.equal(photo.n, 1);
   });
+
+  test(
+    'an upload that stalls halfway is dropped and leaves no listing and no file behind',
+    { timeout: 20_000 },
+    async () => {
+      const files = photoFiles();
+      const listings = listingCount();
+      const answer = await slowPost(1_000_000);
+      assert.equal(answer.status, 0, answer.text);
+      await sleep(200);
+      assert.deepEqual(photoFiles(), files);
+      assert.equal(listingCount(), listings);
+    },
+  );
 });
 
 describe('connections per address', () => {
@@ -225,7 +253,12 @@ describe('connections per address', () => {
       });
     assert.equal(await get('127.0.0.6'), 200);
     for (const socket of held) socket.destroy();
-    await sleep(100);
-    assert.equal(await get('127.0.0.5'), 200);
+    // Once the server has seen them close, the address may connect again.
+    let status = 0;
+    for (let i = 0; i < 20 && status !== 200; i++) {
+      await sleep(100);
+      status = await get('127.0.0.5').catch(() => 0);
+    }
+    assert.equal(status, 200);
   });
 });

@@ -97,7 +97,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={passwordHidden}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             autoCapitalize="none"
             autoCorrect={false}

@@ -1,11 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette, tint } from '../app/core/palette';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { DecorativeIcon, type IconName } from '../ui/DecorativeIcon';
 
 export type QuickAction = { label: string; icon: IconName; onPress: () => void };
 
@@ -19,7 +16,7 @@ function ActionTile({ action }: { action: QuickAction }) {
         style={styles.ripple}
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name={action.icon} size={24} color={palette.brandOrange} />
+          <DecorativeIcon name={action.icon} size={24} color={palette.brandOrange} />
           <Text style={styles.label}>{action.label}</Text>
         </View>
       </TouchableRipple>

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -7,8 +5,7 @@ import { palette, tint } from '../app/core/palette';
 import type { LeadsSummary } from '../leads/records';
 import { listingsFigure } from './dashboardFigures';
 import type { MeResult } from '../app/core/accountRecords';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { DecorativeIcon, type IconName } from '../ui/DecorativeIcon';
 
 function StatTile({
   icon,
@@ -28,7 +25,7 @@ function StatTile({
       testID={`tile-${label}`}
     >
       <View style={styles.content}>
-        <MaterialCommunityIcons name={icon} size={24} color={colour} />
+        <DecorativeIcon name={icon} size={24} color={colour} />
         <Text variant="titleLarge" style={[styles.value, { color: colour }]}>
           {value}
         </Text>
@@ -71,5 +68,5 @@ const styles = StyleSheet.create({
   tile: { flex: 1 },
   content: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4, gap: 4 },
   value: { fontWeight: 'bold' },
-  label: { color: palette.secondaryText, textAlign: 'center' },
+  label: { color: palette.secondaryTextOnTint, textAlign: 'center' },
 });

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette, tint } from '../app/core/palette';
 import { quotaBar, statusChip } from './dashboardFigures';
 import type { SubscriptionStatus } from '../app/core/accountRecords';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -39,6 +39,7 @@ function Quota({ subscription }: { subscription: SubscriptionStatus }) {
             progress={bar.progress}
             color={bar.colour}
             style={styles.bar}
+            accessibilityLabel="Listings used"
             testID="quota-bar"
           />
         </View>
@@ -75,7 +76,7 @@ export function SubscriptionQuotaCard({
           <View style={styles.header}>
             <Text style={styles.heading}>Subscription</Text>
             <Text style={styles.manage}>Manage</Text>
-            <MaterialCommunityIcons
+            <DecorativeIcon
               name={I18nManager.isRTL ? 'chevron-left' : 'chevron-right'}
               size={20}
               color={palette.brandOrange}

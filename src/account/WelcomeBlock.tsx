@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette, tint } from '../app/core/palette';
 import type { SellerProfile } from '../app/core/accountRecords';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 export function WelcomeBlock({ profile }: { profile: SellerProfile }) {
   return (
@@ -14,7 +14,7 @@ export function WelcomeBlock({ profile }: { profile: SellerProfile }) {
         </Text>
         {profile.is_verified ? (
           <View style={styles.pill} testID="verified-badge">
-            <MaterialCommunityIcons name="check-decagram" size={16} color={palette.successGreen} />
+            <DecorativeIcon name="check-decagram" size={16} color={palette.successGreen} />
             <Text style={styles.verified}>Verified</Text>
           </View>
         ) : null}

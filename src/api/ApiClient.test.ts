@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
   answer,
@@ -7,7 +10,7 @@ import {
   startMisbehavingServer,
   type Behaviour,
 } from '../testing/misbehavingServer';
-import { ApiClient } from './ApiClient';
+import { ApiClient, UnreadableFile } from './ApiClient';
 import { ApiError } from './ApiError';
 import { nodeTransport } from './nodeTransport';
 import { MemoryTokenStore } from './tokens';
@@ -19,17 +22,23 @@ type Outcome = { ok: Record<string, unknown> } | { code: string; message: string
 
 const OFFLINE = /^Network error: .+/;
 
-const stallFor = (ms: number, then: Behaviour): Behaviour => (socket, request) => {
-  setTimeout(() => {
-    if (!socket.destroyed) then(socket, request);
-  }, ms);
-};
+const stallFor =
+  (ms: number, then: Behaviour): Behaviour =>
+  (socket, request) => {
+    setTimeout(() => {
+      if (!socket.destroyed) then(socket, request);
+    }, ms);
+  };
 
 /** Each row: how the server behaves and what the caller must see. */
 const faults: [string, Behaviour | 'drop' | 'refused', Outcome][] = [
   ['refused port', 'refused', { code: 'network_error', message: OFFLINE }],
   ['connection dropped at start', 'drop', { code: 'network_error', message: OFFLINE }],
-  ['no answer for 20 s', () => undefined, { code: 'network_error', message: /receiving took longer than 20 seconds/ }],
+  [
+    'no answer for 20 s',
+    () => undefined,
+    { code: 'network_error', message: /receiving took longer than 20 seconds/ },
+  ],
   ['headers after 19 s', stallFor(19_000, json(200, { late: true })), { ok: { late: true } }],
   [
     'body stalled mid-way',
@@ -45,7 +54,11 @@ const faults: [string, Behaviour | 'drop' | 'refused', Outcome][] = [
     },
     { code: 'network_error', message: OFFLINE },
   ],
-  ['HTML 500', answer(500, 'text/html', '<h1>Oops</h1>'), { code: 'http_500', message: 'Request failed' }],
+  [
+    'HTML 500',
+    answer(500, 'text/html', '<h1>Oops</h1>'),
+    { code: 'http_500', message: 'Request failed' },
+  ],
   ['HTML 200', answer(200, 'text/html; charset=utf-8', '<html>hi</html>'), { ok: {} }],
   ['JSON array', json(200, [1, 2, 3]), { ok: {} }],
   [
@@ -60,14 +73,27 @@ const faults: [string, Behaviour | 'drop' | 'refused', Outcome][] = [
   ],
   ['empty error object', json(200, { error: {} }), { code: 'error', message: 'Request failed' }],
   ['error as a string', json(200, { error: 'nope', n: 1 }), { ok: { error: 'nope', n: 1 } }],
-  ['422 without error', json(422, { detail: 'x' }), { code: 'http_422', message: 'Request failed' }],
+  [
+    '422 without error',
+    json(422, { detail: 'x' }),
+    { code: 'http_422', message: 'Request failed' },
+  ],
   [
     '422 with error',
     json(422, { error: { code: 'invalid', message: 'Name is too short' } }),
     { code: 'invalid', message: 'Name is too short' },
   ],
-  ['JSON type with a body that is not JSON', answer(200, 'application/json', '{oops'), { code: 'network_error', message: OFFLINE }],
+  [
+    'JSON type with a body that is not JSON',
+    answer(200, 'application/json', '{oops'),
+    { code: 'network_error', message: OFFLINE },
+  ],
   ['empty JSON body', answer(204, 'application/json', ''), { ok: {} }],
+  [
+    'JSON type with a body of white space only',
+    answer(200, 'application/json; charset=utf-8', ' \r\n\t '),
+    { code: 'network_error', message: /^Network error: the answer was marked as JSON but could not be decoded$/ },
+  ],
   ['a +json type', answer(200, 'application/problem+json', '{"a":1}'), { ok: { a: 1 } }],
   ['text/json type', answer(200, 'text/json', '{"a":2}'), { ok: { a: 2 } }],
   ['JSON without content type is text', answer(200, null, '{"a":3}'), { ok: {} }],
@@ -140,7 +166,12 @@ describe.each(transports)('requests as sent over %s', (_name, makeTransport) => 
         baseUrl: `${server.origin}/api/v1`,
         transport: makeTransport(),
       });
-      return (await call(client)) as { method: string; target: string; headers: Record<string, string>; body: string };
+      return (await call(client)) as {
+        method: string;
+        target: string;
+        headers: Record<string, string>;
+        body: string;
+      };
     } finally {
       await server.close();
     }
@@ -151,7 +182,9 @@ describe.each(transports)('requests as sent over %s', (_name, makeTransport) => 
       c.getJson('/browse.php', { page: 2, sort: 'price_asc', q: 'sofa & bed/ä', category_id: 7 }),
     );
     expect(seen.method).toBe('GET');
-    expect(seen.target).toBe('/api/v1/browse.php?page=2&sort=price_asc&q=sofa%20%26%20bed%2F%C3%A4&category_id=7');
+    expect(seen.target).toBe(
+      '/api/v1/browse.php?page=2&sort=price_asc&q=sofa%20%26%20bed%2F%C3%A4&category_id=7',
+    );
     expect(seen.headers.authorization).toBe('Bearer abc');
     expect(seen.headers.accept).toBe('application/json');
     expect(seen.headers.cookie).toBeUndefined();
@@ -166,7 +199,9 @@ describe.each(transports)('requests as sent over %s', (_name, makeTransport) => 
   });
 
   test('JSON body with its content type', async () => {
-    const seen = await send(null, (c) => c.postJson('/contact.php', { product_id: 5, channel: 'call' }));
+    const seen = await send(null, (c) =>
+      c.postJson('/contact.php', { product_id: 5, channel: 'call' }),
+    );
     expect(seen.method).toBe('POST');
     expect(seen.headers['content-type']).toBe('application/json');
     expect(JSON.parse(seen.body)).toEqual({ product_id: 5, channel: 'call' });
@@ -176,11 +211,17 @@ describe.each(transports)('requests as sent over %s', (_name, makeTransport) => 
     const store = new MemoryTokenStore('old');
     const server = await startMisbehavingServer(echo);
     try {
-      const client = new ApiClient(store, { baseUrl: `${server.origin}/api/v1`, transport: makeTransport() });
+      const client = new ApiClient(store, {
+        baseUrl: `${server.origin}/api/v1`,
+        transport: makeTransport(),
+      });
       const first = (await client.getJson('/me.php')) as { headers: Record<string, string> };
       await store.saveToken('new');
       const second = (await client.getJson('/me.php')) as { headers: Record<string, string> };
-      expect([first.headers.authorization, second.headers.authorization]).toEqual(['Bearer old', 'Bearer new']);
+      expect([first.headers.authorization, second.headers.authorization]).toEqual([
+        'Bearer old',
+        'Bearer new',
+      ]);
     } finally {
       await server.close();
     }
@@ -204,12 +245,54 @@ describe.each(transports)('requests as sent over %s', (_name, makeTransport) => 
       }),
     );
     expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const names = [...seen.body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map((m) => m.slice(1));
+    const names = [...seen.body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map((m) =>
+      m.slice(1),
+    );
     expect(names).toEqual([
       ['name', undefined],
       ['attributes[12]', undefined],
       ['images[]', 'a.jpg'],
     ]);
     expect(seen.body).toContain('Content-Type: image/jpeg');
+  });
+
+  test.each([
+    ['unreadable before sending: nothing is sent', 'before'],
+    ['gone while sending: not a network error', 'during'],
+  ])('a photo %s', async (_what, when) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-unreadable-'));
+    const file = path.join(dir, 'gone.jpg');
+    fs.writeFileSync(file, Buffer.alloc(256 * 1024, 9));
+    let checks = 0;
+    const server = await startMisbehavingServer(json(200, { ok: true }));
+    try {
+      const client = new ApiClient(new MemoryTokenStore(null), {
+        baseUrl: `${server.origin}/api/v1`,
+        transport: makeTransport(),
+      });
+      if (when === 'before') fs.unlinkSync(file);
+      const sending = client.postMultipart('/products.php', {
+        parts: [
+          {
+            kind: 'file',
+            name: 'images[]',
+            fileName: 'gone.jpg',
+            contentType: 'image/jpeg',
+            open: async () => {
+              const blob = await fs.openAsBlob(file);
+              // Deleted from the gallery between the check and the read.
+              if (when === 'during') fs.unlinkSync(file);
+              return blob;
+            },
+            readable: async () => (checks++ === 0 && when === 'during') || fs.existsSync(file),
+          },
+        ],
+      });
+      await expect(sending).rejects.toThrow(UnreadableFile);
+      await expect(sending).rejects.not.toBeInstanceOf(ApiError);
+      if (when === 'before') expect(server.requests).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
   });
 });

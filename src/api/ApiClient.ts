@@ -32,6 +32,14 @@ export interface MultipartForm {
   parts: MultipartPart[];
 }
 
+export interface RequestOptions {
+  /**
+   * Called once the request has been handed to the HTTP layer (after the token was read), so a
+   * caller can tell when it is on its way without waiting for the answer.
+   */
+  onSend?: () => void;
+}
+
 export interface ApiClientOptions {
   /** Absolute base address ending in "/api/v1", without a trailing slash. */
   baseUrl: string;
@@ -66,8 +74,15 @@ export class ApiClient {
     return this.send('GET', path + queryString(query), undefined, {});
   }
 
-  postJson(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.send('POST', path, JSON.stringify(body), { 'Content-Type': 'application/json' });
+  postJson(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.send(
+      'POST',
+      path,
+      JSON.stringify(body),
+      { 'Content-Type': 'application/json' },
+      undefined,
+      options,
+    );
   }
 
   /**
@@ -111,6 +126,7 @@ export class ApiClient {
     body: RequestBody | undefined,
     headers: Record<string, string>,
     onUploadProgress?: UploadProgress,
+    options: RequestOptions = {},
   ): Promise<JsonObject> {
     if (this.baseUrl === '') throw new Error('The marketplace API address is not configured.');
     const allHeaders: Record<string, string> = { Accept: 'application/json', ...headers };
@@ -122,13 +138,15 @@ export class ApiClient {
     let answer: HttpAnswer;
     let decoded: unknown;
     try {
-      answer = await this.transport({
+      const sending = this.transport({
         url: this.baseUrl + pathAndQuery,
         method,
         headers: allHeaders,
         body,
         onUploadProgress,
       });
+      options.onSend?.();
+      answer = await sending;
       decoded = decodeBody(answer);
     } catch (error) {
       if (error instanceof TransportFailure) {
@@ -177,11 +195,14 @@ async function checkReadable(files: readonly MultipartPart[]): Promise<void> {
   }
 }
 
-/** A JSON-typed body decoded (undefined when empty); any other body as text. */
+/**
+ * A JSON-typed body decoded (undefined when it is empty); any other body as text. A JSON body
+ * of white space alone is not empty: it is no JSON document, so it fails like any other.
+ */
 function decodeBody(answer: HttpAnswer): unknown {
   const text = answer.text;
   if (!isJsonContentType(answer.contentType)) return text;
-  if (text.trim() === '') return undefined;
+  if (text === '') return undefined;
   try {
     return JSON.parse(text);
   } catch {

@@ -49,7 +49,12 @@ export function AuthGate({ navigation }: RootScreenProps<'AuthGate'>) {
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Spinner color={palette.brandOrange} size="large" style={styles.spinner} />
+      <Spinner
+        color={palette.brandOrange}
+        size="large"
+        style={styles.spinner}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { DashboardScreen } from '../account/DashboardScreen';
 import { BrowseScreen } from '../browse/BrowseScreen';
 import { palette, tint } from './core/palette';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 export type HomeTabParamList = {
   Sell: undefined;
@@ -47,7 +47,7 @@ function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
       renderIcon={({ route, focused, color }) => {
         const icon = icons[route.name as keyof HomeTabParamList];
         return (
-          <MaterialCommunityIcons
+          <DecorativeIcon
             name={focused ? icon.selected : icon.idle}
             size={24}
             color={focused ? palette.brandOrange : color}
@@ -78,6 +78,9 @@ export function HomeShell() {
     <Tab.Navigator
       initialRouteName="Sell"
       screenOptions={{ headerShown: false, lazy: false }}
+      // The back action on the home leaves the program from either tab; the navigator's own
+      // default would first switch from "Buy" to "Sell".
+      backBehavior="none"
       tabBar={(props) => <HomeTabBar {...props} />}
     >
       <Tab.Screen name="Sell" component={DashboardScreen} />

@@ -1,6 +1,10 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
 import { useState, type Ref } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
@@ -15,8 +19,34 @@ import { palette } from './core/palette';
 import { SettingsError, resolveSettings } from './core/settings';
 import { theme, navigationTheme } from './core/theme';
 import { TokenStore } from './TokenStore';
+import { paperIcon } from '../ui/DecorativeIcon';
 
 const APP_TITLE = 'Zorvale Seller';
+
+/**
+ * In the browser, Back and Forward follow the stack: each pushed page adds one history entry and
+ * Back closes it as the app's back arrow does. No page has an address of its own (every entry
+ * keeps the address the app was opened at, and no address opens a page), so a reload starts at
+ * the gate as a start on the phone does, and Back on the first page leaves the app as on any
+ * other site. The phone has no such history: there the system back pops the stack.
+ */
+const browserHistory: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        getStateFromPath: () => undefined,
+        getPathFromState: () => startAddress(),
+      }
+    : undefined;
+
+let openedAt: string | undefined;
+function startAddress(): string {
+  openedAt ??= window.location.pathname + window.location.search;
+  return openedAt;
+}
+
+/** The UI kit's own icons are decorative: their controls carry the names. */
+const paperSettings = { icon: paperIcon };
 
 export type AppRootProps = {
   services: AppServices;
@@ -36,13 +66,12 @@ export function AppRoot({
 }: AppRootProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <AppServicesContext.Provider value={services}>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
-            // No linking configuration: page changes leave the browser's address alone, so a
-            // reload always starts at the gate.
+            linking={browserHistory}
             documentTitle={{ formatter: () => APP_TITLE }}
             onStateChange={settleClosedRoutes}
           >

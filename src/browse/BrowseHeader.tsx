@@ -40,7 +40,8 @@ export function BrowseHeader(props: BrowseHeaderProps) {
         autoCorrect={false}
         outlineStyle={styles.searchOutline}
         style={styles.search}
-        left={<TextInput.Icon icon="magnify" />}
+        // A picture of what the field is for, not a control of its own.
+        left={<TextInput.Icon icon="magnify" aria-hidden tabIndex={-1} />}
         right={
           props.text !== '' ? (
             <TextInput.Icon
@@ -57,6 +58,7 @@ export function BrowseHeader(props: BrowseHeaderProps) {
           value={props.category}
           options={categoryOptions}
           onSelect={props.onCategory}
+          dense
           style={styles.half}
         />
         <SelectField
@@ -64,6 +66,7 @@ export function BrowseHeader(props: BrowseHeaderProps) {
           value={props.sort}
           options={SORT_OPTIONS}
           onSelect={props.onSort}
+          dense
           style={styles.half}
         />
       </View>

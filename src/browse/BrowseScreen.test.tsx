@@ -345,6 +345,39 @@ describe('against crafted answers', () => {
       expect(browsePaths()).toHaveLength(1);
     });
 
+    test('after a reload, no next page starts while the old list\'s next page is on its way', async () => {
+      showBuyTab(api.apiBase);
+      await waitFor(() => expect(resultCount()).toBe(20));
+      const old = deferred<CraftedAnswer>();
+      api.routes['/browse.php'] = () => old.promise;
+      scrollTo(1700);
+      await waitFor(() => expect(browsePaths()).toHaveLength(2));
+
+      api.routes['/browse.php'] = (request) => {
+        const page = Number(new URL(request.path, api.origin).searchParams.get('page'));
+        return pageOf(page, 3);
+      };
+      choose('Sort', 'Best deals');
+      await waitFor(() => expect(browsePaths()).toHaveLength(3));
+      await waitFor(() => expect(results().queryByText('Listing 1')).toBeTruthy());
+      scrollTo(1700);
+      scrollTo(1700);
+      // Time enough for a request to reach the server, were one sent.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(browsePaths()).toEqual([
+        '/browse.php?page=1&sort=newest',
+        '/browse.php?page=2&sort=newest',
+        '/browse.php?page=1&sort=discount',
+      ]);
+
+      await act(async () => old.resolve(pageOf(2, 3)));
+      await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
+      expect(resultCount()).toBe(20);
+      scrollTo(1700);
+      await waitFor(() => expect(resultCount()).toBe(40));
+      expect(browsePaths()[3]).toBe('/browse.php?page=2&sort=discount');
+    });
+
     test('a next page that arrives after the sort changed is dropped', async () => {
       showBuyTab(api.apiBase);
       await waitFor(() => expect(resultCount()).toBe(20));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useRef, useState } from 'react';
@@ -22,6 +21,7 @@ import { BrowseHeader } from './BrowseHeader';
 import { ProductCard } from './ProductCard';
 import type { ProductSummary } from './records';
 import { useBrowse } from './useBrowse';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 /** The marketplace as buyers see it; the "Buy" tab of the home. */
 export function BrowseScreen() {
@@ -77,9 +77,7 @@ export function BrowseScreen() {
             </View>
           ) : null
         }
-        refreshControl={
-          <BrandRefreshControl onRefresh={refresh} />
-        }
+        refreshControl={<BrandRefreshControl onRefresh={refresh} />}
         testID="browse-grid"
       />
     );
@@ -88,12 +86,10 @@ export function BrowseScreen() {
       <ScrollView
         alwaysBounceVertical
         contentContainerStyle={styles.empty}
-        refreshControl={
-          <BrandRefreshControl onRefresh={refresh} />
-        }
+        refreshControl={<BrandRefreshControl onRefresh={refresh} />}
         testID="browse-empty"
       >
-        <MaterialCommunityIcons name="storefront-outline" size={72} color={palette.neutralGrey} />
+        <DecorativeIcon name="storefront-outline" size={72} color={palette.neutralGrey} />
         <Text variant="bodyLarge" style={styles.emptyText}>
           No listings match your search.
         </Text>

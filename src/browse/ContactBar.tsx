@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../app/core/palette';
 import type { ProductDetail } from './records';
+import { phoneLabel } from '../app/core/safeLink';
 
 export type ContactBarProps = {
   product: ProductDetail;
@@ -38,6 +39,7 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
     );
   }
 
+  const callLabel = revealed && phone !== undefined ? phoneLabel(phone) : 'Call';
   return (
     <Surface elevation={3} style={[styles.bar, inset]} testID="contact-bar">
       <View style={styles.row}>
@@ -57,9 +59,9 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
           onPress={onCall}
           style={styles.half}
           // The label shows the number once revealed; one line, cut when it must be.
-          accessibilityLabel={revealed ? `+${phone}` : 'Call'}
+          accessibilityLabel={callLabel}
         >
-          {revealed ? `+${phone}` : 'Call'}
+          {callLabel}
         </Button>
         {!revealed ? (
           <IconButton

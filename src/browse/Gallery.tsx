@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../app/core/palette';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 export const GALLERY_HEIGHT = 300;
 export const NO_PICTURE_HEIGHT = 260;
@@ -21,12 +21,12 @@ export function galleryPictures(coverUrl: string, gallery: readonly string[]): s
   return [coverUrl, ...gallery].filter((url) => url !== '');
 }
 
-function Picture({ url, width }: { url: string; width: number }) {
+function Picture({ url, width, name }: { url: string; width: number; name: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
       <View style={[styles.page, styles.grey, { width }]} testID="gallery-picture-broken">
-        <MaterialCommunityIcons name="image-broken-variant" size={48} color={palette.neutralGrey} />
+        <DecorativeIcon name="image-broken-variant" size={48} color={palette.neutralGrey} />
       </View>
     );
   }
@@ -37,6 +37,7 @@ function Picture({ url, width }: { url: string; width: number }) {
       style={[styles.page, { width }]}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      accessibilityLabel={name}
       testID="gallery-picture"
     />
   );
@@ -44,12 +45,14 @@ function Picture({ url, width }: { url: string; width: number }) {
 
 export type GalleryProps = {
   pictures: string[];
+  /** The listing's name: what the pictures are of, for screen readers. */
+  name: string;
   index: number;
   onIndexChange: (index: number) => void;
 };
 
 /** A swiped pager of pictures with dots, or a grey placeholder when there is none. */
-export function Gallery({ pictures, index, onIndexChange }: GalleryProps) {
+export function Gallery({ pictures, name, index, onIndexChange }: GalleryProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const onLayout = (e: LayoutChangeEvent) => {
@@ -69,7 +72,7 @@ export function Gallery({ pictures, index, onIndexChange }: GalleryProps) {
   if (pictures.length === 0) {
     return (
       <View style={[styles.none, styles.grey]} testID="gallery-empty">
-        <MaterialCommunityIcons name="image-outline" size={48} color={palette.neutralGrey} />
+        <DecorativeIcon name="image-outline" size={48} color={palette.neutralGrey} />
       </View>
     );
   }
@@ -84,12 +87,14 @@ export function Gallery({ pictures, index, onIndexChange }: GalleryProps) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         keyExtractor={(url, i) => `${i}:${url}`}
-        renderItem={({ item }) => <Picture url={item} width={width} />}
+        renderItem={({ item }) => <Picture url={item} width={width} name={name} />}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         initialScrollIndex={start}
         onScroll={onScroll}
         scrollEventThrottle={32}
         style={styles.pager}
+        // A keyboard can reach the pager and scroll it with the arrow keys.
+        focusable
         testID="gallery-pager"
       />
       {pictures.length >= 2 ? (

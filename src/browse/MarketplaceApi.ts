@@ -42,19 +42,28 @@ export class MarketplaceApi {
   }
 
   /**
-   * Reports a buyer's contact action as a lead. The outcome never matters to the buyer: every
-   * failure ends here.
+   * Reports a buyer's contact action as a lead. Resolves as soon as the report is on its way
+   * (or has failed before that), never waiting for the answer, and never rejects: the outcome
+   * never matters to the buyer, and every failure ends here.
    */
-  async recordContact(productId: number, channel: ContactChannel): Promise<void> {
-    try {
-      await this.sendContact(productId, channel);
-    } catch {
-      // A lost report is not retried and not shown.
-    }
+  recordContact(productId: number, channel: ContactChannel): Promise<void> {
+    return new Promise((onItsWay) => {
+      this.sendContact(productId, channel, onItsWay).then(
+        () => onItsWay(),
+        () => {
+          // A lost report is not retried and not shown.
+          onItsWay();
+        },
+      );
+    });
   }
 
   /** The lead report itself, failures included: for tools that check a server. */
-  async sendContact(productId: number, channel: ContactChannel): Promise<void> {
-    await this.api.postJson('/contact.php', { product_id: productId, channel });
+  async sendContact(
+    productId: number,
+    channel: ContactChannel,
+    onSend?: () => void,
+  ): Promise<void> {
+    await this.api.postJson('/contact.php', { product_id: productId, channel }, { onSend });
   }
 }

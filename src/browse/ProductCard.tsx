@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { Card, Text } from 'react-native-paper';
 import { formatMoney } from '../ui/money';
 import { palette } from '../app/core/palette';
 import type { ProductSummary } from './records';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 export type ProductCardProps = {
   product: ProductSummary;
@@ -14,13 +14,13 @@ export type ProductCardProps = {
 };
 
 /** A square picture that covers its square; grey with an icon when there is none or it fails. */
-function CardPicture({ url }: { url: string }) {
+function CardPicture({ url, name }: { url: string; name: string }) {
   // Cells are recycled for other listings: a failure counts only for the address that failed.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url === '' || failedUrl === url) {
     return (
       <View style={[styles.picture, styles.placeholder]} testID="card-picture-placeholder">
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name={url === '' ? 'image-outline' : 'image-broken-variant'}
           size={36}
           color={palette.neutralGrey}
@@ -36,6 +36,7 @@ function CardPicture({ url }: { url: string }) {
       style={[styles.picture, styles.placeholder]}
       onError={() => setFailedUrl(url)}
       accessibilityIgnoresInvertColors
+      accessibilityLabel={name}
       testID="card-picture"
     />
   );
@@ -54,7 +55,7 @@ export const ProductCard = memo(function ProductCard({ product, onPress }: Produ
       testID={`product-card-${product.product_id}`}
     >
       <View style={styles.clip}>
-        <CardPicture url={product.image_url} />
+        <CardPicture url={product.image_url} name={product.name} />
         <View style={styles.text}>
           <Text variant="titleSmall" numberOfLines={2} style={styles.name}>
             {product.name}
@@ -67,11 +68,7 @@ export const ProductCard = memo(function ProductCard({ product, onPress }: Produ
             {struck ? `KSh ${formatMoney(product.price)}` : ' '}
           </Text>
           <View style={styles.shop}>
-            <MaterialCommunityIcons
-              name="storefront-outline"
-              size={14}
-              color={palette.neutralGrey}
-            />
+            <DecorativeIcon name="storefront-outline" size={14} color={palette.neutralGrey} />
             <Text variant="bodySmall" numberOfLines={1} style={styles.shopName}>
               {product.supplier_name}
             </Text>

@@ -2,11 +2,12 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
 
+import { MemoryTokenStore } from '../api/tokens';
+import { xhrTransport } from '../api/xhrTransport';
 import { jsonBody } from '../testing/recordingHttp';
 import { startCraftedApi, type CraftedApi } from '../testing/craftedApi';
 import { startMarketplace, type Marketplace } from '../testing/marketplace';
 import { renderApp } from '../testing/renderApp';
-import { MarketplaceApi } from './MarketplaceApi';
 
 const supplier = {
   supplier_id: 3,
@@ -199,22 +200,68 @@ describe('against crafted answers', () => {
     ).toBeTruthy();
   });
 
-  test('WhatsApp: each tap reports its lead first, then hands over the chat link', async () => {
-    // Calls through to the real report; only the order is watched.
-    const report = jest.spyOn(MarketplaceApi.prototype, 'recordContact');
-    const reportsAtOpen: number[] = [];
-    openURL.mockImplementation(async () => {
-      reportsAtOpen.push(report.mock.calls.length);
-    });
+  test('WhatsApp: each tap records a lead and hands over the chat link', async () => {
     showProduct(api.apiBase);
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
     fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
     await waitFor(() => expect(contacts()).toHaveLength(2));
-    expect(reportsAtOpen).toEqual([1, 2]);
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
     expect(openURL.mock.calls).toEqual([[supplier.whatsapp_link], [supplier.whatsapp_link]]);
     expect(api.requestsTo('/contact.php')[0].body).toBe('{"product_id":42,"channel":"whatsapp"}');
-    report.mockRestore();
+  });
+
+  test('the report is on its way before the other app is asked to open', async () => {
+    // The device's secure storage answers a read a moment later, as a real one does.
+    class SlowStore extends MemoryTokenStore {
+      async readToken() {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        return super.readToken();
+      }
+    }
+    const events: string[] = [];
+    const platform = xhrTransport();
+    openURL.mockImplementation(async (url: string) => {
+      events.push(`open ${url}`);
+    });
+    const rendered = renderApp({
+      apiBase: api.apiBase,
+      store: new SlowStore('tok'),
+      initialRouteName: 'Home',
+      transport: (request) => {
+        if (request.url.endsWith('/contact.php')) events.push(`sent ${request.body as string}`);
+        return platform(request);
+      },
+    });
+    act(() => {
+      rendered.navigation.dispatch(StackActions.push('ProductView', { productId: 42 }));
+    });
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() => expect(events).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    await waitFor(() => expect(events).toHaveLength(4));
+    expect(events).toEqual([
+      'sent {"product_id":42,"channel":"whatsapp"}',
+      `open ${supplier.whatsapp_link}`,
+      'sent {"product_id":42,"channel":"call"}',
+      'open tel:+254722110220',
+    ]);
+  });
+
+  test.each([
+    ['+254 (0)722 110-220', 'tel:+254722110220', '+254722110220'],
+    ['0722 110220', 'tel:0722110220', '0722110220'],
+  ])('a number typed as %j dials %j and reads %j', async (phone, link, label) => {
+    api.routes['/product_view.php'] = {
+      json: { product: { ...product, supplier: { ...supplier, phone } } },
+    };
+    showProduct(api.apiBase);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Show phone number' }));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(link));
+    expect(screen.queryByText(COULD_NOT_OPEN)).toBeNull();
   });
 
   test('a phone but no chat link: WhatsApp records its lead and opens nothing', async () => {
@@ -283,7 +330,7 @@ describe('against crafted answers', () => {
       'WhatsApp',
       false,
     ],
-    ['a phone with other characters', { phone: '+254 722 110220' }, 'Call', false],
+    ['a phone with letters in it', { phone: '+254 722 110220 ext 4' }, 'Call', false],
     [
       'a shop page that is not a web address',
       { store_url: 'file:///etc/passwd' },

@@ -4,8 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { AppBar } from '../ui/AppBar';
-import { CenteredSpinner } from '../ui/CenteredSpinner';
-import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { LoadStates } from '../ui/LoadStates';
 import { formatMoney } from '../ui/money';
 import { useMessageBar } from '../ui/MessageBar';
 import type { RootStackParamList } from '../app/core/navigation';
@@ -32,29 +31,25 @@ export function ProductViewScreen() {
   const [revealed, setRevealed] = useState(false);
   const load = useLoad(() => api.fetchProduct(productId));
 
-  const open = (kind: LinkKind, address: string) => {
-    void openLink(kind, address).then((opened) => {
+  const open = (kind: LinkKind, address: string, after?: Promise<void>) => {
+    void openLink(kind, address, after).then((opened) => {
       // The bar shows only while this screen is open.
       if (!opened) messageBar.show(COULD_NOT_OPEN_TEXT);
     });
   };
 
-  let body;
-  if (load.state === 'loading') {
-    body = <CenteredSpinner />;
-  } else if (load.state === 'failed') {
-    body = <ErrorRetryView error={load.error} onRetry={() => void load.reload()} />;
-  } else {
-    const product = load.value!;
+  const content = (product: ProductDetail) => {
     const { supplier } = product;
-    // Each tap reports its lead first and opens the other app at once, never waiting.
+    // Each tap reports its lead first and then opens the other app, never waiting for the
+    // report's answer (openLink says how long the phone waits for it to be sent).
     const report = (channel: 'whatsapp' | 'call' | 'show_phone') =>
-      void api.recordContact(product.product_id, channel);
-    body = (
+      api.recordContact(product.product_id, channel);
+    return (
       <>
         <ScrollView style={styles.scroll} testID="product-scroll">
           <Gallery
             pictures={galleryPictures(product.cover_url, product.gallery)}
+            name={product.name}
             index={pictureIndex}
             onIndexChange={setPictureIndex}
           />
@@ -64,26 +59,30 @@ export function ProductViewScreen() {
           product={product}
           revealed={revealed}
           onWhatsApp={() => {
-            report('whatsapp');
-            if (supplier.whatsapp_link !== undefined) open('web', supplier.whatsapp_link);
+            const reported = report('whatsapp');
+            if (supplier.whatsapp_link !== undefined) {
+              open('chat', supplier.whatsapp_link, reported);
+            }
           }}
           onCall={() => {
-            report('call');
-            if (supplier.phone !== undefined) open('phone', supplier.phone);
+            const reported = report('call');
+            if (supplier.phone !== undefined) open('phone', supplier.phone, reported);
           }}
           onReveal={() => {
-            report('show_phone');
+            void report('show_phone');
             setRevealed(true);
           }}
         />
       </>
     );
-  }
+  };
 
   return (
     <View style={styles.page}>
       <AppBar title="Listing" onBack={() => navigation.goBack()} />
-      {body}
+      <LoadStates load={load} onRefresh={null}>
+        {content}
+      </LoadStates>
       {messageBar.element}
     </View>
   );

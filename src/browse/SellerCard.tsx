@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { palette } from '../app/core/palette';
 import type { ProductSupplier } from './records';
+import { LabelledIcon } from '../ui/DecorativeIcon';
 
 export type SellerCardProps = {
   supplier: ProductSupplier;
@@ -24,11 +24,11 @@ export function SellerCard({ supplier, isOwn, onVisitShop }: SellerCardProps) {
               {supplier.name}
             </Text>
             {supplier.is_verified ? (
-              <MaterialCommunityIcons
+              <LabelledIcon
+                label="Verified"
                 name="check-decagram"
                 size={18}
                 color={palette.brandBlue}
-                accessibilityLabel="Verified"
                 testID="verified-badge"
               />
             ) : null}

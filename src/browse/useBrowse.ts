@@ -64,8 +64,9 @@ export function useBrowse() {
     const current = generations.next();
     now.criteria = criteria;
     now.loading = true;
-    now.loadingMore = false;
-    setState((s) => ({ ...s, criteria, loading: true, loadingMore: false, failure: null }));
+    // A next page of the old list that is still on its way stays the one next-page load until
+    // it ends: its answer is dropped, but only then may another next page be asked for.
+    setState((s) => ({ ...s, criteria, loading: true, failure: null }));
     const { query, sort, category } = criteria;
     marketplace.browseListings(1, sort, query, category).then(
       (page) => {
@@ -92,20 +93,24 @@ export function useBrowse() {
     const { query, sort, category } = now.criteria;
     marketplace.browseListings(now.page + 1, sort, query, category).then(
       (page) => {
-        if (!current()) return;
+        if (!mounted.current) return;
+        now.loadingMore = false;
+        if (!current()) {
+          setState((s) => ({ ...s, loadingMore: false }));
+          return;
+        }
         now.page = page.page;
         now.totalPages = page.total_pages;
-        now.loadingMore = false;
         setState((s) => ({ ...s, results: [...s.results, ...page.products], loadingMore: false }));
       },
       () => {
         // Silent: the results stay, and a later scroll asks for the same page again.
-        if (!current()) return;
+        if (!mounted.current) return;
         now.loadingMore = false;
         setState((s) => ({ ...s, loadingMore: false }));
       },
     );
-  }, [marketplace, generations]);
+  }, [marketplace, generations, mounted]);
 
   /** Called on every scroll (and when the content does not fill the grid). */
   const onScrollPosition = useCallback(

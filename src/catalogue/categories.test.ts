@@ -32,15 +32,19 @@ describe('Category', () => {
 });
 
 describe('CategoryField', () => {
-  test('defaults, and options given as numbers become their decimal text', () => {
-    expect(parseCategoryFields({ fields: [{ field_id: 12, options: [1, 2.5, 'XL'] }] })).toEqual([
+  test('defaults, and options in their text form: numbers in decimal, booleans as words, null left out', () => {
+    expect(
+      parseCategoryFields({
+        fields: [{ field_id: 12, options: [1, 2.5, 'XL', true, null, false] }],
+      }),
+    ).toEqual([
       {
         field_id: 12,
         field_label: '',
         field_type: 'text',
         is_required: false,
         placeholder: '',
-        options: ['1', '2.5', 'XL'],
+        options: ['1', '2.5', 'XL', 'true', 'false'],
       },
     ]);
     expect(parseCategoryFields({ fields: null })).toEqual([]);
@@ -56,7 +60,7 @@ describe('CategoryField', () => {
     ['is_required sent as text', { field_id: 1, is_required: 'true' }],
     ['a field id as text', { field_id: '1' }],
     ['no field id', { field_label: 'Brand' }],
-    ['an option that is null', { field_id: 1, options: [null] }],
+    ['an option that is an object', { field_id: 1, options: [{ label: 'S' }] }],
     ['options that are text', { field_id: 1, options: 'S,M,L' }],
   ])('fails for %s', (_, field) => {
     expect(() => parseCategoryFields({ fields: [field] })).toThrow(DecodeError);

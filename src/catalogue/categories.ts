@@ -17,8 +17,11 @@ export const categoryFieldSchema = record({
   field_type: text('text'),
   is_required: bool(),
   placeholder: text(),
-  // Options may come as numbers (sizes, volumes); each is kept in its text form.
-  options: list(textOrNumber()),
+  // Each option in its text form: numbers (sizes, volumes) in decimal, true and false as
+  // "true" and "false". A null option names nothing a seller could choose: it is left out.
+  options: list(z.union([textOrNumber(), z.boolean(), z.null()])).transform((items) =>
+    items.filter((item) => item !== null).map(String),
+  ),
 });
 export type CategoryField = z.output<typeof categoryFieldSchema>;
 

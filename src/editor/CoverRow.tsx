@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../app/core/palette';
 import type { Photo } from '../listings/multipart';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 const SIZE = 90;
 
@@ -56,7 +56,7 @@ export function CoverRow({ coverUrl, newCover, onReplace }: CoverRowProps) {
 function Placeholder({ icon }: { icon: 'image-outline' | 'image-broken-variant' }) {
   return (
     <View style={[styles.picture, styles.placeholder]} testID={`cover-${icon}`}>
-      <MaterialCommunityIcons name={icon} size={32} color={palette.neutralGrey} />
+      <DecorativeIcon name={icon} size={32} color={palette.neutralGrey} />
     </View>
   );
 }

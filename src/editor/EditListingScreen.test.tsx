@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import fs from 'node:fs';
 
 import { startCraftedApi, type CraftedApi } from '../testing/craftedApi';
 import { partsOf, textPartsOf } from '../testing/multipartParts';
@@ -105,6 +106,9 @@ test('prefilled with the stored values and attributes; saved unchanged, it sends
   expect(screen.getByTestId('cover-image-outline')).toBeTruthy();
 
   save();
+  // No photo, no progress: only the button's circle.
+  expect(screen.getByTestId('listing-submit')).toBeDisabled();
+  expect(screen.queryByTestId('upload-progress')).toBeNull();
   const request = await sentUpdate();
   expect(partsOf(request).map((p) => p.name)).toEqual([
     'product_id',
@@ -205,12 +209,35 @@ test('a replaced cover is the one file part; the button then reads "Change again
   fireEvent.press(screen.getByText('Replace photo'));
   fireEvent.press(screen.getByText('Choose from gallery'));
   await screen.findByText('Change again');
+  // The cover is one picture: the gallery is asked for exactly one.
+  expect(pickerModule.launchImageLibraryAsync).toHaveBeenLastCalledWith(
+    expect.objectContaining({ allowsMultipleSelection: false }),
+  );
   save();
+  // A save with a photo shows how far it has got.
+  expect(screen.getByTestId('upload-progress')).toBeTruthy();
   const files = partsOf(await sentUpdate()).filter((p) => p.fileName !== undefined);
   expect(files.map((p) => [p.name, p.fileName, p.type])).toEqual([
     ['cover_image', 'new-cover.png', 'image/png'],
   ]);
   expect(files[0].bytes.equals(file.bytes)).toBe(true);
+});
+
+test('a new cover that can no longer be read ends the save with the form’s text; nothing is sent', async () => {
+  serve(stored);
+  await openEditor();
+  const file = pictureFile('removed-cover.png');
+  (pickerModule.launchImageLibraryAsync as jest.Mock).mockResolvedValueOnce({
+    canceled: false,
+    assets: [asset(file)],
+  });
+  fireEvent.press(await screen.findByText('Replace photo'));
+  fireEvent.press(screen.getByText('Choose from gallery'));
+  await screen.findByText('Change again');
+  fs.unlinkSync(new URL(file.uri));
+  save();
+  expect(await screen.findByText('Could not save changes. Please try again.')).toBeTruthy();
+  expect(api.requestsTo('/product_update.php')).toHaveLength(0);
 });
 
 test.each([

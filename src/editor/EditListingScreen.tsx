@@ -24,6 +24,7 @@ import { ListingsApi } from '../listings/ListingsApi';
 import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
+import { UploadProgress, useUploadProgress } from './UploadProgress';
 import { hasProblems, validateListing, type ListingProblems } from './validators';
 
 export const LOAD_FAILED_TEXT = 'Could not load the listing.';
@@ -42,6 +43,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
   const [problems, setProblems] = useState<ListingProblems>({});
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const submit = useSubmit();
+  const upload = useUploadProgress();
   const { chooseCategory } = attributes;
 
   const load = useLoad(
@@ -70,7 +72,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
 
   const pick = async (source: PhotoSource) => {
     try {
-      const [picked] = await pickPhotos(source);
+      const [picked] = await pickPhotos(source, { single: true });
       if (!mounted.current) return;
       setSheetOpen(false);
       if (picked) setNewCover(picked);
@@ -95,13 +97,20 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
     if (collected.message !== undefined) return setErrorMessage(collected.message);
 
     const input = listingInputOf(fields, attributes.categoryId, collected.values, []);
-    await submit.run(() => api.updateListing(productId, input, newCover), {
-      done: () => {
-        closeWithResult(route, true);
-        navigation.goBack();
+    const cover = newCover;
+    // Progress only for a save that carries a photo; a text-only save is quick.
+    if (cover) upload.start();
+    await submit.run(
+      () => api.updateListing(productId, input, cover, cover ? upload.track : undefined),
+      {
+        done: () => {
+          closeWithResult(route, true);
+          navigation.goBack();
+        },
+        failed: (error) => setErrorMessage(apiMessageOr(error, SAVE_FAILED_TEXT)),
       },
-      failed: (error) => setErrorMessage(apiMessageOr(error, SAVE_FAILED_TEXT)),
-    });
+    );
+    upload.stop();
   };
 
   let body;
@@ -138,6 +147,9 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
         attributes={attributes}
         submitLabel="Save Changes"
         submitting={submit.busy}
+        progress={
+          upload.state ? <UploadProgress state={upload.state} sendingText="Sending photo…" /> : null
+        }
         onSubmit={() => void save()}
       />
     );

@@ -103,8 +103,8 @@ export function CategoryPicker({ categories, value, onSelect, error }: CategoryP
 /** The line takes its parent's height. */
 export function FormProgressBar() {
   return (
-    <View style={styles.progress} accessibilityLabel="Loading">
-      <ProgressLine color={palette.brandOrange} />
+    <View style={styles.progress}>
+      <ProgressLine color={palette.brandOrange} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -124,6 +124,8 @@ export type ListingFormProps = {
   attributes: CategoryFieldForm;
   submitLabel: string;
   submitting: boolean;
+  /** Under the submit button: how far the photos have got while they are sent. */
+  progress?: ReactNode;
   onSubmit: () => void;
 };
 
@@ -155,6 +157,7 @@ export function ListingForm({
   attributes,
   submitLabel,
   submitting,
+  progress,
   onSubmit,
 }: ListingFormProps) {
   const stockTracked = tracksStock(fields.listingType);
@@ -282,6 +285,7 @@ export function ListingForm({
         testID="listing-submit"
         onPress={onSubmit}
       />
+      {progress}
     </ScrollView>
   );
 }

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../app/core/palette';
 import type { Photo } from '../listings/multipart';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 export const MAX_PHOTOS = 6;
 const SIZE = 80;
@@ -25,7 +25,12 @@ export function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
       <View style={styles.row}>
         {photos.map((photo, index) => (
           <View key={`${index}:${photo.uri}`} style={styles.thumb} testID={`photo-${index}`}>
-            <Image source={{ uri: photo.uri }} style={styles.image} contentFit="cover" />
+            <Image
+              source={{ uri: photo.uri }}
+              style={styles.image}
+              contentFit="cover"
+              accessibilityLabel={`Photo ${index + 1}`}
+            />
             <Pressable
               onPress={() => onRemove(index)}
               style={styles.remove}
@@ -33,7 +38,7 @@ export function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
               accessibilityLabel={`Remove photo ${index + 1}`}
               hitSlop={6}
             >
-              <MaterialCommunityIcons name="close" size={14} color={palette.white} />
+              <DecorativeIcon name="close" size={14} color={palette.white} />
             </Pressable>
             {index === 0 ? (
               <View style={styles.cover}>
@@ -49,7 +54,7 @@ export function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
             accessibilityRole="button"
             accessibilityLabel="Add photos"
           >
-            <MaterialCommunityIcons name="image-plus" size={28} color={palette.neutralGrey} />
+            <DecorativeIcon name="image-plus" size={28} color={palette.neutralGrey} />
           </Pressable>
         ) : null}
       </View>

@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 
 import { startCraftedApi, type CraftedApi } from '../testing/craftedApi';
 import { startMarketplace, type Marketplace } from '../testing/marketplace';
 import { partsOf, textPartsOf } from '../testing/multipartParts';
+import { noisyPng } from '../testing/noisyPhoto';
 import { renderApp } from '../testing/renderApp';
+import { startSlowLink } from '../testing/slowLink';
 import { asset, pickerModule, pictureFile, type PickedFile } from './testing/pickerMock';
 
 // jest.mock factories may not import; they require.
@@ -82,7 +85,7 @@ describe('against the reference marketplace', () => {
     type('Warranty (months)', '  ');
     submit();
 
-    const bar = await screen.findByText(/^Listing posted! #\d+$/);
+    const bar = await screen.findByText(/^Listing posted! #\d+$/, {}, { timeout: 10_000 });
     const [request] = marketplace.requestsTo('/products.php').filter((r) => r.method === 'POST');
     const id = JSON.parse(request.answer!).product_id;
     expect(bar.props.children).toBe(`Listing posted! #${id}`);
@@ -140,7 +143,7 @@ describe('against the reference marketplace', () => {
     expect(screen.getByText('Service area is required.')).toBeTruthy();
     type('Service area *', ' Nairobi ');
     submit();
-    await screen.findByText(/^Listing posted! #\d+$/);
+    await screen.findByText(/^Listing posted! #\d+$/, {}, { timeout: 10_000 });
     const sent = textPartsOf(posts().at(-1)!);
     expect(sent.listing_type).toBe('service');
     expect(sent).not.toHaveProperty('stock');
@@ -204,6 +207,24 @@ describe('against crafted answers', () => {
     expect(screen.queryByText('Catalogue offline')).toBeNull();
   });
 
+  test('a photo that can no longer be read ends the post with the form’s text, and nothing is sent', async () => {
+    api.routes['/categories.php'] = { json: { categories: [{ category_id: 4, name: 'Fashion' }] } };
+    api.routes['/category_fields.php'] = { json: { fields: [] } };
+    const gone = pictureFile('deleted-after-picking.png');
+    await openPostScreen(api.apiBase, 'tok');
+    pickFromGallery([gone]);
+    await waitFor(() => expect(thumbnails()).toHaveLength(1));
+    fillValidForm();
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Category *' })).toBeTruthy());
+    choose('Category *', 'Fashion');
+    fs.unlinkSync(new URL(gone.uri));
+    submit();
+    expect(await screen.findByText('Could not post the listing. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(/^Network error/)).toBeNull();
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(api.requestsTo('/products.php')).toHaveLength(0);
+  });
+
   test('a refused post shows the server’s message and enables the button again; a picker failure its own text', async () => {
     api.routes['/categories.php'] = { json: { categories: [{ category_id: 4, name: 'Fashion' }] } };
     api.routes['/category_fields.php'] = { json: { fields: [] } };
@@ -224,4 +245,65 @@ describe('against crafted answers', () => {
     await waitFor(() => expect(screen.getByText('Could not access photos.')).toBeTruthy());
     expect(thumbnails()).toHaveLength(1);
   });
+});
+
+describe('over a slow uplink (1 Mbit/s up, 5 Mbit/s down, 150 ms)', () => {
+  let marketplace: Marketplace;
+  beforeAll(async () => {
+    marketplace = await startMarketplace();
+  });
+  afterAll(() => marketplace.stop());
+
+  test('the seller sees the photo go out percent by percent; the post arrives whole', async () => {
+    const link = await startSlowLink({
+      target: { host: '127.0.0.1', port: Number(new URL(marketplace.origin).port) },
+      upBitsPerSecond: 1_000_000,
+      downBitsPerSecond: 5_000_000,
+      latencyMs: 150,
+    });
+    try {
+      await openPostScreen(`${link.origin}/api/v1`, await marketplace.login());
+      // 1.5 MB: far more than the system's socket buffers take at once (about 330 KB here).
+      const photo = pictureFile('noisy.png', noisyPng(1536 * 1024));
+      pickFromGallery([photo]);
+      await waitFor(() => expect(thumbnails()).toHaveLength(1));
+      fillValidForm();
+      await waitFor(
+        () => expect(screen.getByRole('combobox', { name: 'Category *' })).toBeTruthy(),
+        {
+          timeout: 10_000,
+        },
+      );
+      choose('Category *', 'Home & Furniture');
+      submit();
+      // Shown at once, with the button disabled.
+      expect(screen.getByTestId('upload-progress')).toBeTruthy();
+      expect(screen.getByTestId('listing-submit')).toBeDisabled();
+
+      const seen: string[] = [];
+      for (let i = 0; i < 400 && !screen.queryByText(/^Listing posted! #/); i++) {
+        const text = screen.queryByTestId('upload-progress')?.props.accessibilityLabel;
+        if (text && seen.at(-1) !== text) seen.push(text);
+        await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      }
+      expect(await screen.findByText(/^Listing posted! #\d+$/)).toBeTruthy();
+      const percents = seen
+        .map((t) => /^Sending photos… (\d+)%$/.exec(t)?.[1])
+        .filter((p) => p !== undefined)
+        .map(Number);
+      // It rose through several steps (as the system's socket buffer drains), never back, and
+      // never claimed 100% while sending.
+      expect(percents.filter((p) => p > 0).length).toBeGreaterThanOrEqual(2);
+      expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+      expect(Math.max(...percents)).toBeLessThan(100);
+      expect(seen.filter((t) => !/^Sending photos… \d+%$/.test(t))).toEqual(
+        seen.includes('Waiting for the marketplace…') ? ['Waiting for the marketplace…'] : [],
+      );
+      const [request] = marketplace.requestsTo('/products.php').filter((r) => r.method === 'POST');
+      const [image] = partsOf(request).filter((p) => p.name === 'images[]');
+      expect(sha(image.bytes)).toBe(sha(photo.bytes));
+    } finally {
+      await link.close();
+    }
+  }, 60_000);
 });

@@ -22,6 +22,7 @@ import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { MAX_PHOTOS, PhotoStrip } from './PhotoStrip';
 import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
+import { UploadProgress, useUploadProgress } from './UploadProgress';
 import type { PostedListing } from '../listings/records';
 import { hasProblems, validateListing, type ListingProblems } from './validators';
 
@@ -38,6 +39,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   const [problems, setProblems] = useState<ListingProblems>({});
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const submit = useSubmit();
+  const upload = useUploadProgress();
   const attributes = useCategoryFieldForm(api);
   const categories = useLoad(() => api.fetchCategories());
 
@@ -71,13 +73,15 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
     if (attributes.categoryId === null) return setErrorMessage(POST_FAILED_TEXT);
 
     const input = listingInputOf(fields, attributes.categoryId, collected.values, [...photos]);
-    await submit.run(() => api.createListing(input), {
+    upload.start();
+    await submit.run(() => api.createListing(input, upload.track), {
       done: (posted) => {
         closeWithResult(route, posted satisfies PostedListing);
         navigation.goBack();
       },
       failed: (error) => setErrorMessage(apiMessageOr(error, POST_FAILED_TEXT)),
     });
+    upload.stop();
   };
 
   let categoryPlace;
@@ -126,6 +130,11 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         attributes={attributes}
         submitLabel="Post Listing"
         submitting={submit.busy}
+        progress={
+          upload.state ? (
+            <UploadProgress state={upload.state} sendingText="Sending photos…" />
+          ) : null
+        }
         onSubmit={() => void post()}
       />
       <PhotoSourceSheet

@@ -1,7 +1,8 @@
 /**
  * Picking photos with the platform's picker: one picture from the camera (the rear camera
- * preferred) or any number from the gallery. No size, quality or count limit is passed: the
- * pictures go up as the picker returns them. A cancelled pick gives an empty list.
+ * preferred) or any number from the gallery (exactly one when a cover is replaced). No size,
+ * quality or count limit is passed: the pictures go up as the picker returns them. A cancelled
+ * pick gives an empty list.
  */
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
@@ -30,7 +31,11 @@ export function photoOfAsset(asset: Asset): Photo {
 }
 
 /** Asks the picker; throws when it fails (no permission, no camera, any error). */
-export async function pickPhotos(source: PhotoSource): Promise<Photo[]> {
+export async function pickPhotos(
+  source: PhotoSource,
+  // The edit form replaces one cover: the gallery then lets the seller pick one picture only.
+  { single = false }: { single?: boolean } = {},
+): Promise<Photo[]> {
   let result: ImagePicker.ImagePickerResult;
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
@@ -42,10 +47,10 @@ export async function pickPhotos(source: PhotoSource): Promise<Photo[]> {
   } else {
     result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
-      allowsMultipleSelection: true,
+      allowsMultipleSelection: !single,
     });
   }
   if (result.canceled) return [];
-  const assets = source === 'camera' ? result.assets.slice(0, 1) : result.assets;
+  const assets = source === 'camera' || single ? result.assets.slice(0, 1) : result.assets;
   return assets.map(photoOfAsset);
 }

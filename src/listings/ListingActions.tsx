@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { View } from 'react-native';
 import { Button, Dialog, IconButton, Menu, Portal, Text } from 'react-native-paper';
 
 import { palette } from '../app/core/palette';
@@ -34,22 +35,24 @@ export function ActiveListingMenu({ onEdit, onDelete }: ActiveMenuProps) {
         />
       }
     >
-      <Menu.Item
-        title="Edit"
-        leadingIcon="pencil-outline"
-        onPress={() => {
-          setOpen(false);
-          onEdit();
-        }}
-      />
-      <Menu.Item
-        title="Delete"
-        leadingIcon="delete-outline"
-        onPress={() => {
-          setOpen(false);
-          onDelete();
-        }}
-      />
+      <View role="menu">
+        <Menu.Item
+          title="Edit"
+          leadingIcon="pencil-outline"
+          onPress={() => {
+            setOpen(false);
+            onEdit();
+          }}
+        />
+        <Menu.Item
+          title="Delete"
+          leadingIcon="delete-outline"
+          onPress={() => {
+            setOpen(false);
+            onDelete();
+          }}
+        />
+      </View>
     </Menu>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { Card, Text } from 'react-native-paper';
 import { formatWholeKes } from '../ui/money';
 import { palette } from '../app/core/palette';
 import type { ListingSummary } from './records';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 /** "KES 1500", and "  · 10% off" only for a discount of 1 or more. No discount is taken off. */
 export function priceLine(listing: Pick<ListingSummary, 'price' | 'discount'>): string {
@@ -28,7 +28,7 @@ export function ListingCard({ listing, action }: ListingCardProps) {
   return (
     <Card mode="elevated" style={styles.card} testID={`listing-${listing.product_id}`}>
       <View style={styles.row}>
-        <Cover url={listing.image_url} />
+        <Cover url={listing.image_url} name={listing.name} />
         <View style={styles.middle}>
           <Text variant="titleSmall" numberOfLines={2} style={styles.name}>
             {listing.name}
@@ -44,12 +44,12 @@ export function ListingCard({ listing, action }: ListingCardProps) {
   );
 }
 
-function Cover({ url }: { url: string }) {
+function Cover({ url, name }: { url: string; name: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (url === '' || failed === url) {
     return (
       <View style={[styles.cover, styles.placeholder]}>
-        <MaterialCommunityIcons name="image-outline" size={28} color={palette.neutralGrey} />
+        <DecorativeIcon name="image-outline" size={28} color={palette.neutralGrey} />
       </View>
     );
   }
@@ -59,6 +59,7 @@ function Cover({ url }: { url: string }) {
       style={styles.cover}
       contentFit="cover"
       onError={() => setFailed(url)}
+      accessibilityLabel={name}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { ApiError } from '../api/ApiError';
+import type { UploadProgress } from '../api/transport';
 import { CatalogueApi } from '../catalogue/CatalogueApi';
 import { createListingParts, updateListingParts, type ListingInput, type Photo } from './multipart';
 import {
@@ -30,10 +31,14 @@ export class ListingsApi extends CatalogueApi {
   }
 
   /** Posts a new listing with its photos; without a photo nothing is sent. */
-  async createListing(input: ListingInput): Promise<PostedListing> {
+  async createListing(input: ListingInput, onProgress?: UploadProgress): Promise<PostedListing> {
     if (input.photos.length === 0) throw new ApiError('image_required', PHOTO_REQUIRED_TEXT);
     return parsePostedListing(
-      await this.api.postMultipart('/products.php', { parts: createListingParts(input) }),
+      await this.api.postMultipart(
+        '/products.php',
+        { parts: createListingParts(input) },
+        onProgress,
+      ),
     );
   }
 
@@ -43,9 +48,16 @@ export class ListingsApi extends CatalogueApi {
   }
 
   /** Saves every field; the cover is replaced only when a new one is given. */
-  async updateListing(productId: number, input: ListingInput, cover: Photo | null): Promise<void> {
-    await this.api.postMultipart('/product_update.php', {
-      parts: updateListingParts(productId, input, cover),
-    });
+  async updateListing(
+    productId: number,
+    input: ListingInput,
+    cover: Photo | null,
+    onProgress?: UploadProgress,
+  ): Promise<void> {
+    await this.api.postMultipart(
+      '/product_update.php',
+      { parts: updateListingParts(productId, input, cover) },
+      onProgress,
+    );
   }
 }

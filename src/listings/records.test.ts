@@ -38,7 +38,18 @@ describe('ListingSummary', () => {
 describe('EditableListing', () => {
   test('defaults, and attributes keyed by whole-number ids with values as text', () => {
     const listing = parseEditableListing({
-      product: { product_id: 3, attributes: { '12': 'Tecno', '5': 42, '2.5': 'x', size: 'M' } },
+      product: {
+        product_id: 3,
+        attributes: {
+          '12': 'Tecno',
+          '5': 42,
+          '2.5': 'x',
+          size: 'M',
+          '7': true,
+          '8': false,
+          '9': null,
+        },
+      },
     });
     expect(listing).toMatchObject({
       name: '',
@@ -50,14 +61,21 @@ describe('EditableListing', () => {
       listing_type: 'product',
       cover_url: '',
     });
+    // A null value is no stored value: left out, so that field's input starts empty.
     expect([...listing.attributes]).toEqual([
       [5, '42'],
+      [7, 'true'],
+      [8, 'false'],
       [12, 'Tecno'],
     ]);
   });
 
   test.each([
     ['attributes as an array', { product: { product_id: 3, attributes: [] } }],
+    [
+      'an attribute value that is an object',
+      { product: { product_id: 3, attributes: { '1': {} } } },
+    ],
     ['a price as a string', { product: { product_id: 3, price: '1500' } }],
     ['no product_id', { product: { name: 'x' } }],
     ['no product', {}],

@@ -41,15 +41,17 @@ const INTEGER_KEY = /^[+-]?\d+$/;
 
 /**
  * Stored attributes by field: keys that read as integers become field ids, other keys are
- * dropped; values are texts (a number in its decimal form).
+ * dropped; values are texts (a number in its decimal form, true and false as "true" and
+ * "false"). A null value means the field has no stored value: it is left out, as if absent, so
+ * its input starts empty rather than the listing failing to load.
  */
 const attributesSchema = z
-  .record(z.string(), textOrNumber())
+  .record(z.string(), z.union([textOrNumber(), z.boolean(), z.null()]))
   .nullish()
   .transform((map) => {
     const out = new Map<number, string>();
     for (const [key, value] of Object.entries(map ?? {})) {
-      if (INTEGER_KEY.test(key)) out.set(parseInt(key, 10), value);
+      if (INTEGER_KEY.test(key) && value !== null) out.set(parseInt(key, 10), String(value));
     }
     return out;
   });

@@ -58,7 +58,7 @@ export function PaymentWebScreen({ navigation, route }: RootScreenProps<'Payment
         )}
         {openable && loading ? (
           <View style={styles.progress} testID="payment-progress">
-            <ProgressLine color={palette.brandOrange} />
+            <ProgressLine color={palette.brandOrange} accessibilityLabel="Loading" />
           </View>
         ) : null}
       </View>

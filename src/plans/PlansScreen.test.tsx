@@ -208,7 +208,12 @@ describe('against crafted answers', () => {
     expect(screen.getByTestId('subscription-card-container')).toHaveStyle({
       backgroundColor: isActive ? palette.lightGreen : palette.lightOrange,
     });
-    expect(card().getByTestId(isActive ? 'icon-active' : 'icon-inactive')).toHaveStyle({
+    // The icon only repeats the card's heading: screen readers skip it.
+    const icon = card().getByTestId(isActive ? 'icon-active' : 'icon-inactive', {
+      includeHiddenElements: true,
+    });
+    expect(icon).not.toBeVisible();
+    expect(icon).toHaveStyle({
       color: isActive ? palette.successGreen : palette.warningOrange,
     });
     for (const [i, label] of labels.entries()) {

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { SubscriptionStatus } from '../app/core/accountRecords';
 import { palette } from '../app/core/palette';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -31,7 +31,7 @@ export function SubscriptionStatusCard({
     >
       <Card.Content style={styles.content}>
         <View style={styles.header}>
-          <MaterialCommunityIcons
+          <DecorativeIcon
             testID={active ? 'icon-active' : 'icon-inactive'}
             name={active ? 'check-circle' : 'information'}
             size={24}
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   title: { fontWeight: 'bold' },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
-  label: { color: palette.secondaryText },
+  label: { color: palette.secondaryTextOnTint },
   value: { flexShrink: 1, textAlign: 'right' },
 });

@@ -48,6 +48,8 @@ function entriesOf(form: FormData): FormEntry[] {
   );
 }
 
+const PIECE = 16 * 1024;
+
 export class NodeXhr extends Xhr2 {
   constructor() {
     super();
@@ -98,11 +100,15 @@ export class NodeXhr extends Xhr2 {
               yield body!;
             })();
         for await (const chunk of chunks) {
-          if (request.destroyed) return;
-          const flushed = new Promise<void>((resolve) => request.write(chunk, () => resolve()));
-          await flushed;
-          loaded += chunk.byteLength;
-          if (loaded < total) progress('progress', loaded, total);
+          // Written in socket-sized pieces, each reported once the system has taken it, as a
+          // browser's network stack reports its upload.
+          for (let at = 0; at < chunk.byteLength; at += PIECE) {
+            if (request.destroyed) return;
+            const piece = chunk.subarray(at, Math.min(chunk.byteLength, at + PIECE));
+            await new Promise<void>((resolve) => request.write(piece, () => resolve()));
+            loaded += piece.byteLength;
+            if (loaded < total) progress('progress', loaded, total);
+          }
         }
         if (request.destroyed) return;
         request.end(() => {

@@ -5,7 +5,9 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
+import { ApiClient } from '../api/ApiClient';
 import { MemoryTokenStore, type TokenStoreLike } from '../api/tokens';
+import type { Transport } from '../api/transport';
 import { AppServices } from '../app/core/AppServices';
 import type { RootRouteName, RootStackParamList } from '../app/core/navigation';
 import { AppRoot } from '../app/SellerApp';
@@ -21,6 +23,8 @@ export interface RenderAppOptions {
   initialRouteName?: RootRouteName;
   /** The web host for the password-reset page; the API's origin by default. */
   webHost?: string;
+  /** The HTTP layer of every client, in place of the platform's. */
+  transport?: Transport;
 }
 
 /** A 412×915 phone with a status bar, as the browser tests use. */
@@ -35,12 +39,14 @@ export function renderApp({
   store: ownStore,
   initialRouteName,
   webHost,
+  transport,
 }: RenderAppOptions) {
   const store = ownStore ?? new MemoryTokenStore(token);
-  const services = AppServices.create(
-    { apiBaseUrl: apiBase, webHost: webHost ?? new URL(apiBase).origin },
-    store,
-  );
+  const settings = { apiBaseUrl: apiBase, webHost: webHost ?? new URL(apiBase).origin };
+  const services =
+    transport === undefined
+      ? AppServices.create(settings, store)
+      : new AppServices(new ApiClient(store, { baseUrl: apiBase, transport }), store, settings);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const rendered = render(
     <AppRoot

@@ -10,8 +10,9 @@
  * sent long before the slow link had carried it: 30 seconds early at 1 Mbit/s, which is nothing
  * like a phone on mobile data. Node cannot set socket options, Python can: the listening socket
  * gets a mobile-network segment size (1400 bytes) and a small receive buffer, and is then handed
- * to the Node proxy. What the client's kernel holds ahead of the link is then about 230 KB, under
- * two seconds at 1 Mbit/s. Without python3 the proxy listens by itself, with loopback buffers.
+ * to the Node proxy. What the client's kernel holds ahead of the link is then about 230 to 330 KB,
+ * two to three seconds at 1 Mbit/s. Without python3 the link refuses to start rather than give
+ * figures that mean nothing.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -43,10 +44,12 @@ os.set_inheritable(s.fileno(), True)
 os.execv(sys.argv[1], sys.argv[1:] + [str(s.fileno())])
 `;
 
-function launch(withPython: boolean, config: string): ChildProcess {
+function launch(config: string): ChildProcess {
   const node = [process.execPath, '--import', 'tsx', PROCESS, config];
-  const [command, ...args] = withPython ? ['python3', '-c', PREPARE_SOCKET, ...node] : node;
-  return spawn(command, args, { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
+  return spawn('python3', ['-c', PREPARE_SOCKET, ...node], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
 }
 
 function started(child: ChildProcess): Promise<number> {
@@ -63,15 +66,15 @@ function started(child: ChildProcess): Promise<number> {
 }
 
 export async function startSlowLink(options: SlowLinkOptions): Promise<SlowLink> {
-  const config = JSON.stringify(options);
-  let child = launch(true, config);
+  const child = launch(JSON.stringify(options));
   let port: number;
   try {
     port = await started(child);
-  } catch {
+  } catch (error) {
     child.kill('SIGKILL');
-    child = launch(false, config);
-    port = await started(child);
+    throw new Error(
+      `The slow link could not start (it needs python3 to prepare its socket): ${String(error)}`,
+    );
   }
   const running = child;
   return {

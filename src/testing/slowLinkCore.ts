@@ -58,6 +58,24 @@ function pipeSlowly(
     if (ended && pending === 0 && !to.destroyed) to.end();
   };
 
+  // Pieces leave in the order they came, from one queue with one timer for its head. A timer per
+  // piece would not do: timers count from the event loop's cached clock, which on a busy machine
+  // lags the precise clock by more than a piece's serialisation time, so a later piece's timer
+  // could fire first and the far end would get the bytes out of order.
+  const queue: { piece: Buffer; due: number }[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const flush = () => {
+    timer = null;
+    const now = performance.now();
+    while (queue.length > 0 && queue[0].due <= now + 0.5) deliver(queue.shift()!.piece);
+    arm();
+  };
+  const arm = () => {
+    if (timer === null && queue.length > 0) {
+      timer = setTimeout(flush, Math.max(0, queue[0].due - performance.now()));
+    }
+  };
+
   from.on('data', (chunk: Buffer) => {
     for (let at = 0; at < chunk.length; at += PIECE) {
       const piece = chunk.subarray(at, Math.min(chunk.length, at + PIECE));
@@ -68,8 +86,9 @@ function pipeSlowly(
       linkFreeAt = serialised;
       inFlight += piece.length;
       pending += 1;
-      setTimeout(deliver, serialised + latencyMs - now, piece);
+      queue.push({ piece, due: serialised + latencyMs });
     }
+    arm();
     if (inFlight >= window || blocked) from.pause();
   });
   from.on('end', () => {

@@ -1,6 +1,7 @@
 /**
  * The slow-link proxy's own process (see slowLink.ts). Arguments: the link as JSON, then the
- * file descriptor of a listening socket prepared for it, or nothing to listen on a free port.
+ * file descriptor of a listening socket prepared for it (without one it listens on a free port
+ * of its own, with the system's loopback buffers).
  * Prints "listening <port>" once ready. Test-only.
  */
 import net from 'node:net';

@@ -1,5 +1,5 @@
 import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { appBarColors } from '../app/core/theme';
@@ -27,7 +27,17 @@ function flatten(nodes: ReactNode): ReactNode[] {
 export function AppBar({ title, onBack, onClose, actions }: AppBarProps) {
   return (
     <Appbar.Header dark elevated={false} style={styles.bar}>
-      {onBack ? <Appbar.BackAction color={appBarColors.foreground} onPress={onBack} /> : null}
+      {onBack ? (
+        // Not Appbar.BackAction: its arrow is drawn outside the icon setting that keeps the
+        // UI kit's icons away from screen readers.
+        <Appbar.Action
+          icon={I18nManager.isRTL ? 'arrow-right' : 'arrow-left'}
+          isLeading
+          accessibilityLabel="Back"
+          color={appBarColors.foreground}
+          onPress={onBack}
+        />
+      ) : null}
       {onClose ? (
         <Appbar.Action
           icon="close"

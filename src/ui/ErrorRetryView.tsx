@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { ApiError } from '../api/ApiError';
 import { friendlyMessage } from '../api/friendlyMessage';
 import { palette } from '../app/core/palette';
 import { BrandRefreshControl } from './BrandRefreshControl';
+import { DecorativeIcon } from './DecorativeIcon';
 
 export type ErrorRetryViewProps = {
   error: unknown;
@@ -34,7 +34,7 @@ export function ErrorRetryView({
         ) : undefined
       }
     >
-      <MaterialCommunityIcons
+      <DecorativeIcon
         name={offline ? 'wifi-off' : 'alert-circle-outline'}
         size={72}
         color={palette.neutralGrey}

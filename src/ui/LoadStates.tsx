@@ -6,8 +6,8 @@ import { ErrorRetryView } from './ErrorRetryView';
 
 export interface LoadStatesProps<T> {
   load: Load<T>;
-  /** Pull-to-refresh on the failure view; a reload by default. */
-  onRefresh?: () => void;
+  /** Pull-to-refresh on the failure view: a reload by default, none for null. */
+  onRefresh?: (() => void) | null;
   /** The failure view's own refresh indicator, for a screen that holds it during a reload. */
   refreshing?: boolean;
   /**
@@ -36,7 +36,7 @@ export function LoadStates<T>({
       <ErrorRetryView
         error={load.error}
         onRetry={reload}
-        onRefresh={onRefresh ?? reload}
+        onRefresh={onRefresh === undefined ? reload : (onRefresh ?? undefined)}
         refreshing={refreshing}
       />
     );

@@ -7,9 +7,9 @@ import type { ProgressLineProps } from './ProgressLine';
  * browser and re-renders through React on every frame, work that a slow phone's CPU needs for
  * the screen that is opening.
  */
-export function ProgressLine({ color }: ProgressLineProps) {
+export function ProgressLine({ color, accessibilityLabel }: ProgressLineProps) {
   return (
-    <View style={styles.track}>
+    <View style={styles.track} role="progressbar" aria-label={accessibilityLabel}>
       <View style={[styles.bar, { backgroundColor: color }]} />
       <View style={[styles.shade, { backgroundColor: color }]} />
     </View>

@@ -21,6 +21,11 @@ export type SelectFieldProps<T> = {
   /** A message under the field, in the error colour. */
   error?: string;
   disabled?: boolean;
+  /**
+   * The compact height of a dense text field, for a row of filters beside a dense search field;
+   * by default a drop-down is as tall as the outlined text fields of a form.
+   */
+  dense?: boolean;
   /** Outer layout, e.g. `{ flex: 1 }` for fields side by side in a row. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -38,6 +43,7 @@ export function SelectField<T>({
   onSelect,
   error,
   disabled = false,
+  dense = false,
   style,
   testID,
 }: SelectFieldProps<T>) {
@@ -83,10 +89,13 @@ export function SelectField<T>({
                 editable={false}
                 disabled={disabled}
                 error={error !== undefined}
-                dense
+                dense={dense}
                 numberOfLines={1}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+                right={
+                  <TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} aria-hidden tabIndex={-1} />
+                }
                 style={styles.input}
+                accessibilityLabel={label}
                 // Keeps the field out of the tab order and the accessibility tree; the
                 // pressable stands for it.
                 importantForAccessibility="no-hide-descendants"
@@ -97,23 +106,26 @@ export function SelectField<T>({
           </Pressable>
         }
       >
-        {options.map((option, index) => {
-          const selected = option.value === value;
-          return (
-            <Menu.Item
-              key={`${index}:${option.label}`}
-              title={option.label}
-              onPress={() => {
-                setOpen(false);
-                onSelect(option.value);
-              }}
-              accessibilityState={{ selected }}
-              titleStyle={selected ? { color: theme.colors.primary, fontWeight: '600' } : null}
-              contentStyle={width > 0 ? { maxWidth: width - 24 } : null}
-              style={styles.item}
-            />
-          );
-        })}
+        {/* Items of a menu belong to one, which the UI kit's menu does not draw. */}
+        <View role="menu" aria-label={label}>
+          {options.map((option, index) => {
+            const selected = option.value === value;
+            return (
+              <Menu.Item
+                key={`${index}:${option.label}`}
+                title={option.label}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(option.value);
+                }}
+                accessibilityState={{ selected }}
+                titleStyle={selected ? { color: theme.colors.primary, fontWeight: '600' } : null}
+                contentStyle={width > 0 ? { maxWidth: width - 24 } : null}
+                style={styles.item}
+              />
+            );
+          })}
+        </View>
       </Menu>
       {error !== undefined ? (
         <HelperText type="error" visible padding="none">

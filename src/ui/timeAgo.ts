@@ -1,6 +1,7 @@
-// Date, then optionally time (seconds and fractions optional), then optionally a zone.
+// Date, then optionally time (seconds and fractions optional), then optionally a zone: "Z", or an
+// offset in hours with or without its minutes ("+03", "+0300", "+03:00").
 const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

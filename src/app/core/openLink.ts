@@ -21,10 +21,25 @@ export function openWebPage(url: string): Promise<boolean> {
 }
 
 /**
- * A chat link, shop page or phone number from the server, handed over only in a safe form.
- * Resolves false when the value is not a safe address or no app took it.
+ * A chat link, shop page or phone number from the server, handed over only in a safe form and
+ * once `after` has settled. Resolves false when the value is not a safe address or no app took
+ * it; never rejects.
+ *
+ * `after` is the lead report of the same tap: on the phone the other app comes to the front as
+ * soon as it is asked, and this app may be paused from then on, so the report's request must
+ * already be on its way. Only its sending is waited for, never its answer.
  */
-export async function openLink(kind: LinkKind, value: string): Promise<boolean> {
+export async function openLink(
+  kind: LinkKind,
+  value: string,
+  after: Promise<unknown> = Promise.resolve(),
+): Promise<boolean> {
   const address = safeLink(kind, value);
-  return address === null ? false : handOver(address);
+  if (address === null) return false;
+  try {
+    await after;
+  } catch {
+    // What came before does not decide whether the link opens.
+  }
+  return handOver(address);
 }

@@ -17,14 +17,23 @@ export async function openWebPage(url: string): Promise<boolean> {
 }
 
 /**
- * In the browser: web addresses open in a new tab (as `openWebPage`); "tel:" goes to the browser
- * as a link click, which hands it to the system's dialler without leaving the page. Resolves
- * false when the value is not a safe address or the tab was blocked.
+ * In the browser: web addresses open in a new tab (as `openWebPage`); "tel:" and the chat app's
+ * own scheme go to the browser as a link click, which hands them to the system's app without
+ * leaving the page. Resolves false when the value is not a safe address or the tab was blocked.
+ *
+ * `after` (the lead report of the same tap) is deliberately not waited for: a tab opened after
+ * an await is no longer part of the tap and may be blocked as a pop-up. Nothing is lost by
+ * opening at once, because this page keeps running behind the new tab and the report, started
+ * first, still goes out.
  */
-export async function openLink(kind: LinkKind, value: string): Promise<boolean> {
+export async function openLink(
+  kind: LinkKind,
+  value: string,
+  _after?: Promise<unknown>,
+): Promise<boolean> {
   const address = safeLink(kind, value);
   if (address === null) return false;
-  if (kind !== 'phone') return openWebPage(address);
+  if (kind !== 'phone' && /^https?:/i.test(address)) return openWebPage(address);
   try {
     const link = document.createElement('a');
     link.href = address;

@@ -15,6 +15,11 @@ export const palette = {
   teal: '#009688',
   /** Black at alpha 138/255: captions and labels beside values. */
   secondaryText: 'rgba(0,0,0,0.541)',
+  /**
+   * Black at alpha 153/255: captions on tinted tiles and cards, where the alpha-138 caption falls
+   * just under a 4.5:1 contrast.
+   */
+  secondaryTextOnTint: 'rgba(0,0,0,0.6)',
   /** Black at alpha 31/255: the background of progress bars. */
   track: 'rgba(0,0,0,0.122)',
   whatsappGreen: '#25D366',

@@ -50,6 +50,34 @@ test.each<[string, Env, { apiBaseUrl: string; webHost: string }]>([
     },
   ],
   [
+    'a web host without a scheme is an https host',
+    phone({ apiBaseUrl: 'https://api.zorvale.example/api/v1', webHost: ' www.example.co.ke/ ' }),
+    {
+      apiBaseUrl: 'https://api.zorvale.example/api/v1',
+      webHost: 'https://www.example.co.ke',
+    },
+  ],
+  [
+    'a web host with a port and no scheme',
+    phone({ apiBaseUrl: 'https://api.zorvale.example/api/v1', webHost: 'shop.example.co.ke:8443' }),
+    {
+      apiBaseUrl: 'https://api.zorvale.example/api/v1',
+      webHost: 'https://shop.example.co.ke:8443',
+    },
+  ],
+  [
+    'http web host on loopback in a development build',
+    phone({
+      isDevelopment: true,
+      apiBaseUrl: 'http://127.0.0.1:8080/api/v1',
+      webHost: 'http://127.0.0.1:8081',
+    }),
+    {
+      apiBaseUrl: 'http://127.0.0.1:8080/api/v1',
+      webHost: 'http://127.0.0.1:8081',
+    },
+  ],
+  [
     'a phone in development finds the development machine',
     phone({ isDevelopment: true, devHostUri: '192.168.1.20:8081' }),
     {
@@ -94,6 +122,24 @@ test.each<[string, Env, RegExp]>([
     /not secure/,
   ],
   ['the web build refuses http away from loopback', web('http://shop.example'), /not secure/],
+  [
+    'a release build refuses an http web host',
+    phone({
+      apiBaseUrl: 'https://api.zorvale.example/api/v1',
+      webHost: 'http://www.example.co.ke',
+    }),
+    /^The marketplace web host "http:\/\/www\.example\.co\.ke" is not secure\. This build only connects over https\.$/,
+  ],
+  [
+    'the web build refuses an http web host away from loopback',
+    web('http://127.0.0.1:8080', { webHost: 'http://www.example.co.ke' }),
+    /not secure/,
+  ],
+  [
+    'a web host must parse',
+    phone({ apiBaseUrl: 'https://api.zorvale.example/api/v1', webHost: 'https://exa mple.co.ke' }),
+    /^The marketplace web host "https:\/\/exa mple\.co\.ke" is not a valid web address\.$/,
+  ],
   ['a release phone build needs an address', phone({}), /no marketplace address/],
   ['an address must parse', phone({ apiBaseUrl: 'not a url' }), /not a valid web address/],
 ])('%s', (_name, env, message) => {

@@ -75,11 +75,30 @@ export function resolveSettings(env: Environment = currentEnvironment()): AppSet
     }
   }
 
+  const url = checkedAddress(base, 'marketplace address', env, devMachine);
+  // A host written without its scheme ("www.zorvale.example") is an https host.
+  let host = (env.webHost ?? '').trim().replace(/\/+$/, '');
+  if (host !== '' && !/^[a-z][a-z0-9+.-]*:\/\//i.test(host)) host = `https://${host}`;
+  if (host === '') return { apiBaseUrl: base, webHost: url.origin };
+  checkedAddress(host, 'marketplace web host', env, devMachine);
+  return { apiBaseUrl: base, webHost: host };
+}
+
+/**
+ * The address parsed, or SettingsError when it does not parse or is not https where the build
+ * requires it (see resolveSettings).
+ */
+function checkedAddress(
+  address: string,
+  what: string,
+  env: Environment,
+  devMachine: string | undefined,
+): URL {
   let url: URL;
   try {
-    url = new URL(base);
+    url = new URL(address);
   } catch {
-    throw new SettingsError(`The marketplace address "${base}" is not a valid web address.`);
+    throw new SettingsError(`The ${what} "${address}" is not a valid web address.`);
   }
   if (url.protocol !== 'https:') {
     const allowed =
@@ -89,13 +108,11 @@ export function resolveSettings(env: Environment = currentEnvironment()): AppSet
         : env.isDevelopment && devMachine !== undefined && url.hostname === devMachine);
     if (!allowed) {
       throw new SettingsError(
-        `The marketplace address "${base}" is not secure. This build only connects over https.`,
+        `The ${what} "${address}" is not secure. This build only connects over https.`,
       );
     }
   }
-
-  const webHost = (env.webHost ?? '').trim().replace(/\/+$/, '') || url.origin;
-  return { apiBaseUrl: base, webHost };
+  return url;
 }
 
 /** The password-reset page on the marketplace's web host. */

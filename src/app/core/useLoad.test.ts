@@ -72,7 +72,11 @@ test('nothing changes after unmount', async () => {
 test('a value that still counts reaches onDone once, with the update that shows it', async () => {
   const seen: unknown[] = [];
   const { result } = renderHook(() => {
-    const load = useLoad(async () => 'value', [], (value) => seen.push(['done', value]));
+    const load = useLoad(
+      async () => 'value',
+      [],
+      (value) => seen.push(['done', value]),
+    );
     seen.push(load.state);
     return load;
   });

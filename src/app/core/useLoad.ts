@@ -51,8 +51,10 @@ export function useGenerations(): Generations {
   const generation = useRef(0);
   const mounted = useRef(false);
   const [generations] = useState<Generations>(() => {
-    const check = (mine: number): StillCounts => () =>
-      mounted.current && generation.current === mine;
+    const check =
+      (mine: number): StillCounts =>
+      () =>
+        mounted.current && generation.current === mine;
     return {
       next: () => check(++generation.current),
       current: () => check(generation.current),

@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signIn } from './helpers';
+
+const historyLength = (page: Page) => page.evaluate(() => window.history.length);
+
+test('browser Back and Forward move through the pushed pages; Back on the home leaves the app', async ({
+  page,
+  baseURL,
+}) => {
+  await signIn(page);
+  // The next start opens the home with its tabs.
+  await page.reload();
+  const sellTab = page.getByRole('tab', { name: 'Sell' });
+  await expect(sellTab).toHaveAttribute('aria-selected', 'true');
+  const atHome = await historyLength(page);
+
+  const myListings = page.getByText('My Listings', { exact: true }).filter({ visible: true });
+  const deletedTab = page.getByRole('tab', { name: 'Deleted' });
+  const nameField = page.getByLabel('Name *');
+  await page.getByRole('button', { name: 'My Listings', exact: true }).click();
+  await expect(deletedTab).toBeVisible();
+  await page.getByRole('button', { name: 'More' }).first().click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(nameField).toBeVisible();
+  const listingName = await nameField.inputValue();
+  // One entry per pushed page, and no page has an address of its own.
+  expect(await historyLength(page)).toBe(atHome + 2);
+  expect(page.url()).toBe(`${baseURL}/`);
+
+  // Back closes the half-written page as the app's back arrow would.
+  await nameField.fill('Half written');
+  await page.goBack();
+  await expect(nameField).toHaveCount(0);
+  await expect(deletedTab).toBeVisible();
+  await page.goBack();
+  await expect(deletedTab).toHaveCount(0);
+  await expect(sellTab).toHaveAttribute('aria-selected', 'true');
+
+  // Forward opens them again (the form afresh, from the server).
+  await page.goForward();
+  await expect(deletedTab).toBeVisible();
+  await page.goForward();
+  await expect(nameField).toHaveValue(listingName);
+
+  // The app's own back arrow takes its entry along.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(nameField).toHaveCount(0);
+  await expect(myListings).toBeVisible();
+  await page.goBack();
+  await expect(deletedTab).toHaveCount(0);
+  await expect(sellTab).toBeVisible();
+
+  // Switching tabs adds no entry: Back on the home, from either tab, leaves the app.
+  await page.getByRole('tab', { name: 'Buy' }).click();
+  await expect(page.getByText('Browse Shops')).toBeVisible();
+  await page.goBack();
+  // What came before the app: here the first page of the run, the empty page.
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a reload on a pushed page starts at the gate, as a start on the phone does', async ({
+  page,
+  baseURL,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Leads', exact: true }).first().click();
+  await expect(page.getByText('Recent leads')).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Sell' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Recent leads')).toHaveCount(0);
+  expect(page.url()).toBe(`${baseURL}/`);
+});
