@@ -14,6 +14,8 @@ const KEY_ID = 'token-key';
  */
 export class TokenStore implements TokenStoreLike {
   async saveToken(token: string): Promise<void> {
+    forget();
+    const mine = generation;
     const db = await openDb();
     try {
       const key = await loadKey(db);
@@ -27,26 +29,58 @@ export class TokenStore implements TokenStoreLike {
     } finally {
       db.close();
     }
+    remember(token, mine);
+    others?.postMessage('saved');
   }
 
   async readToken(): Promise<string | null> {
-    const db = await openDb();
-    try {
-      const entry = (await get(db, TOKEN_KEY)) as
-        | { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> }
-        | undefined;
-      if (!entry) return null;
-      const key = await loadKey(db);
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data);
-      return new TextDecoder().decode(plain);
-    } finally {
-      db.close();
-    }
+    if (known) return known.token;
+    const startedAt = generation;
+    const token = await readStored();
+    remember(token, startedAt);
+    return token;
   }
 
   async hasToken(): Promise<boolean> {
     const token = await this.readToken();
     return token !== null && token !== '';
+  }
+}
+
+/**
+ * What this page last read or wrote, so that a request does not wait for the database and the
+ * decryption, each a turn of the event loop behind whatever the page is busy with (a screen
+ * being laid out as it opens). A save in another tab of this site (the only other writer)
+ * announces itself, and this page reads the entry afresh.
+ */
+let known: { token: string | null } | null = null;
+/** Counts saves and announcements: a read that began before one is not remembered. */
+let generation = 0;
+
+function forget(): void {
+  known = null;
+  generation++;
+}
+
+function remember(token: string | null, startedAt: number): void {
+  if (generation === startedAt) known = { token };
+}
+
+const others = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DB_NAME);
+others?.addEventListener('message', forget);
+
+async function readStored(): Promise<string | null> {
+  const db = await openDb();
+  try {
+    const entry = (await get(db, TOKEN_KEY)) as
+      | { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> }
+      | undefined;
+    if (!entry) return null;
+    const key = await loadKey(db);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data);
+    return new TextDecoder().decode(plain);
+  } finally {
+    db.close();
   }
 }
 

@@ -4,11 +4,12 @@
  */
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, ProgressBar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { BusyButton } from '../ui/BusyButton';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { palette } from '../app/core/palette';
+import { ProgressLine } from '../ui/ProgressLine';
 import { SelectField } from '../ui/SelectField';
 import type { Category } from '../catalogue/categories';
 import type { CategoryFieldForm } from './CategoryFieldForm';
@@ -99,11 +100,11 @@ export function CategoryPicker({ categories, value, onSelect, error }: CategoryP
   );
 }
 
-/** Paper's progress bar grows on the web unless its parent has a height. */
+/** The line takes its parent's height. */
 export function FormProgressBar() {
   return (
     <View style={styles.progress}>
-      <ProgressBar indeterminate color={palette.brandOrange} accessibilityLabel="Loading" />
+      <ProgressLine color={palette.brandOrange} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { closeWithResult, type RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { appBarColors } from '../app/core/theme';
 import { useMounted } from '../app/core/useLoad';
+import { ProgressLine } from '../ui/ProgressLine';
 import { isPaymentAddress } from './navigationDecision';
 import { UNUSABLE_PAY_LINK_TEXT } from './paymentFlow';
 import { PaymentWebView } from './PaymentWebView';
@@ -57,12 +58,7 @@ export function PaymentWebScreen({ navigation, route }: RootScreenProps<'Payment
         )}
         {openable && loading ? (
           <View style={styles.progress} testID="payment-progress">
-            <ProgressBar
-              indeterminate
-              color={palette.brandOrange}
-              style={styles.progressBar}
-              accessibilityLabel="Loading"
-            />
+            <ProgressLine color={palette.brandOrange} accessibilityLabel="Loading" />
           </View>
         ) : null}
       </View>
@@ -76,6 +72,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // A fixed-height holder: on the web the bar would otherwise grow with its container.
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 4, overflow: 'hidden' },
-  progressBar: { height: 4, backgroundColor: 'transparent' },
   problem: { padding: 24, textAlign: 'center', color: palette.secondaryText },
 });
