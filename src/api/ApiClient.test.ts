@@ -92,7 +92,10 @@ const faults: [string, Behaviour | 'drop' | 'refused', Outcome][] = [
   [
     'JSON type with a body of white space only',
     answer(200, 'application/json; charset=utf-8', ' \r\n\t '),
-    { code: 'network_error', message: /^Network error: the answer was marked as JSON but could not be decoded$/ },
+    {
+      code: 'network_error',
+      message: /^Network error: the answer was marked as JSON but could not be decoded$/,
+    },
   ],
   ['a +json type', answer(200, 'application/problem+json', '{"a":1}'), { ok: { a: 1 } }],
   ['text/json type', answer(200, 'text/json', '{"a":2}'), { ok: { a: 2 } }],

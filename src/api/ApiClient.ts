@@ -108,7 +108,12 @@ export class ApiClient {
         } catch {
           throw new UnreadableFile(part.fileName);
         }
-        entries.push({ name: part.name, fileName: part.fileName, contentType: part.contentType, file });
+        entries.push({
+          name: part.name,
+          fileName: part.fileName,
+          contentType: part.contentType,
+          file,
+        });
       }
     }
     try {

@@ -11,6 +11,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import type { UploadProgress as ProgressCallback } from '../api/transport';
 import { palette } from '../app/core/palette';
 import { useMounted } from '../app/core/useLoad';
+import { ProgressLine } from '../ui/ProgressLine';
 
 export interface UploadState {
   /** Whole percent of the request body sent so far. */
@@ -80,12 +81,15 @@ export function UploadProgress({ state, sendingText }: UploadProgressProps) {
     >
       {/* Paper's bar grows on the web unless its parent has a height. */}
       <View style={styles.bar}>
-        <ProgressBar
-          progress={state.percent / 100}
-          indeterminate={state.waiting}
-          color={palette.brandOrange}
-          style={styles.track}
-        />
+        {state.waiting ? (
+          <ProgressLine color={palette.brandOrange} />
+        ) : (
+          <ProgressBar
+            progress={state.percent / 100}
+            color={palette.brandOrange}
+            style={styles.track}
+          />
+        )}
       </View>
       <Text variant="bodySmall" style={styles.text}>
         {text}

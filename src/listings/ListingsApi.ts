@@ -15,7 +15,6 @@ export const PHOTO_REQUIRED_TEXT = 'Please add at least one photo.';
 
 /** The listing screens' road to the API: the category catalogue and the seller's listings. */
 export class ListingsApi extends CatalogueApi {
-
   /** The seller's own listings of one scope, in the server's order. */
   async fetchListings(scope: 'active' | 'deleted'): Promise<ListingSummary[]> {
     return parseListings(await this.api.getJson('/products.php', { scope }));
