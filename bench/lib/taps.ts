@@ -72,7 +72,7 @@ export const TAP_SCREENS: TapScreen[] = [
     name: 'Post a Listing',
     start: dashboard,
     tap: (page) => button(page, 'Post Listing'),
-    content: { selector: '[aria-label="Category *"]' },
+    content: { selector: '[role="combobox"][aria-label="Category *"]' },
     back: async (page) => {
       await backButton(page);
       await dashboard(page);
@@ -96,7 +96,7 @@ export const TAP_SCREENS: TapScreen[] = [
       await openCardMenu(page);
     },
     tap: (page) => shown(page.getByRole('menuitem', { name: 'Edit' })),
-    content: { selector: '[aria-label="Category *"]' },
+    content: { selector: '[role="combobox"][aria-label="Category *"]' },
     back: async (page) => {
       await backButton(page);
       await openCardMenu(page);
