@@ -16,7 +16,6 @@ const esmPackages = [
   '@shopify/flash-list',
   '@material/material-color-utilities',
   'mime',
-  'zod',
 ];
 
 module.exports = {

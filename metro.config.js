@@ -1,20 +1,24 @@
-// Metro for the app: Expo's defaults, minus zod's translations of its error messages into every
-// language. zod's entry re-exports them all (about 300 KB) and Metro does not drop unused code;
-// the app reads its own texts and never shows zod's messages (English stays built in).
-const path = require('node:path');
+// Metro for the app: Expo's defaults, with two packages cut down to what the app uses, for the
+// phone and the browser alike: the icon font and its glyph map (scripts/metro/iconSubset.js)
+// and the decoding library (scripts/metro/valibotSubset.js).
 const { getDefaultConfig } = require('expo/metro-config');
+const { ensureIconSubset, swapForSubset } = require('./scripts/metro/iconSubset');
+const { ensureValibotSubset, resolveValibot } = require('./scripts/metro/valibotSubset');
 
-const config = getDefaultConfig(__dirname);
-const emptyModule = path.join(__dirname, 'scripts/metro/emptyModule.js');
-const zodLocales = /[\\/]node_modules[\\/]zod[\\/].*[\\/]locales[\\/]index\.c?js$/;
-
-const defaultResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: emptyModule };
-  }
-  return resolved;
+module.exports = async () => {
+  const config = getDefaultConfig(__dirname);
+  const icons = await ensureIconSubset(__dirname);
+  const valibot = ensureValibotSubset(__dirname);
+  // Modules run when first used rather than all at start: a start pays only for the screens it
+  // shows (React Native's own default; Expo leaves it off).
+  const defaultTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await defaultTransformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+  const defaultResolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    resolveValibot(context, moduleName, valibot) ??
+    swapForSubset((defaultResolve ?? context.resolveRequest)(context, moduleName, platform), icons);
+  return config;
 };
-
-module.exports = config;

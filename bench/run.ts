@@ -6,6 +6,7 @@
  *
  * Settings: BENCH_RUNS (cold starts per kind, default 11), BENCH_SKIP_OTHERS=1 (do not run the
  * feature benchmarks), BENCH_OTHER_TIMEOUT_S (per feature benchmark, default 900),
+ * BENCH_LIGHTHOUSE_RUNS (Lighthouse runs of each login page, default 3),
  * BENCH_TAP_RUNS (fresh browsers per tap-to-content figure, default 7), BENCH_SKIP_TAPS=1,
  * BENCH_ONLY=taps (the builds, then only the tap-to-content rows),
  * CHROMIUM_PATH or ZORVALE_BROWSER (the browser: the system's, else the npm package's; see
@@ -27,6 +28,7 @@ import {
   type Target,
 } from './lib/browser';
 import { exportProject, measureExport, stripMapComments, type BuildSizes } from './lib/build';
+import { measureFirstLoad, type FirstLoad } from './lib/firstLoad';
 import { measureFlows, meetsContract, signInThroughLogin, type FlowResult } from './lib/flows';
 import { startMarketplace, type RunningMarketplace } from './lib/marketplace';
 import { gatherOtherFigures, type OtherResult } from './lib/otherFigures';
@@ -43,7 +45,12 @@ const OTHER_TIMEOUT_MS = Number(process.env.BENCH_OTHER_TIMEOUT_S ?? 900) * 1000
 const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? 7));
 const ONLY_TAPS = process.env.BENCH_ONLY === 'taps';
 /** The phases that BENCH_ONLY=taps leaves out. */
-const NOT_TAPS = new Set(['cold starts', 'cold start analysis', 'request flows']);
+const NOT_TAPS = new Set([
+  'cold starts',
+  'cold start analysis',
+  'first load (Lighthouse)',
+  'request flows',
+]);
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
@@ -148,6 +155,7 @@ async function main() {
   let others: OtherResult[] = [];
   let browserVersion = '';
   let startCost: Report['startCost'] = null;
+  let firstLoad: FirstLoad | null | undefined = null;
   let taps: TapRun | null = null;
   let tapsError: string | undefined;
 
@@ -196,6 +204,13 @@ async function main() {
           log(`  cold start analysis failed: ${String(error).split('\n')[0]}`);
         }
       });
+      firstLoad = await timed('first load (Lighthouse)', () =>
+        measureFirstLoad(
+          { origin: app.origin, target: TARGETS.login },
+          { origin: floor.origin, target: TARGETS.floor },
+          log,
+        ),
+      );
       await timed('request flows', async () => {
         try {
           flows = await measureFlows(app, log);
@@ -247,6 +262,7 @@ async function main() {
     others: others.map(({ raw: _raw, ...rest }) => rest),
     analysis: costs ? analyse(costs.app, costs.floor) : null,
     startCost,
+    firstLoad,
     taps,
     tapsError,
     phasesSeconds: phase,

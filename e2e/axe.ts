@@ -105,7 +105,9 @@ export async function scanPage(page: Page, screen: string): Promise<ScanCount> {
 
 async function scanOnce(page: Page, screen: string): Promise<ScanCount> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the DevTools protocol: the page's content policy forbids inline script
+  // tags. The trailing `void 0` keeps the script's own last value from being sent back.
+  if (!loaded) await page.evaluate(`${AXE_SOURCE}\n;void 0;`);
   const results = (await page.evaluate(
     (tags) =>
       (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe.run(

@@ -1,6 +1,8 @@
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
-import { signIn } from './helpers';
+import { recordApiRequests, signIn } from './helpers';
 
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 
@@ -70,4 +72,43 @@ test('a reload on a pushed page starts at the gate, as a start on the phone does
   await expect(page.getByRole('tab', { name: 'Sell' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Recent leads')).toHaveCount(0);
   expect(page.url()).toBe(`${baseURL}/`);
+});
+
+test('a post page reopened by Forward hands its listing to the dashboard', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (/non-serializable/i.test(message.text())) warnings.push(message.text());
+  });
+  // A seller with room on their plan, as the listing flows use.
+  await signIn(page, 'riftvalley@zorvale.test');
+  const photosHeading = page.getByText('Photos * (up to 6, first is the cover)');
+  await page.getByRole('button', { name: 'Post Listing', exact: true }).click();
+  await expect(photosHeading).toBeVisible();
+  await page.goBack();
+  await expect(photosHeading).toHaveCount(0);
+  await expect(page.getByText('My Store').first()).toBeVisible();
+  await page.goForward();
+  await expect(photosHeading).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add photos' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from gallery').click();
+  await (await chooser).setFiles([path.join(__dirname, 'fixtures', 'sofa-front.png')]);
+  await expect(page.getByTestId('photo-0')).toBeVisible();
+  await page.getByLabel('Name *').fill(`Forward ${Date.now().toString(36)} basket`);
+  await page.getByLabel('Description *').fill('Sisal, woven by hand.');
+  await page.getByRole('combobox', { name: 'Category *' }).click();
+  await page.getByRole('menuitem', { name: 'Fashion' }).click();
+  await page.getByRole('combobox', { name: 'Size *' }).click();
+  await page.getByRole('menuitem', { name: 'One size' }).click();
+  await page.getByLabel('Price (KES) *').fill('1200');
+  await page.getByLabel('Stock *').fill('3');
+  const requests = recordApiRequests(page);
+  await page.getByTestId('listing-submit').click();
+
+  await expect(page.getByText(/^Listing posted! #\d+$/)).toBeVisible();
+  await expect(photosHeading).toHaveCount(0);
+  // The dashboard reloads its figures after the post.
+  await expect.poll(() => requests).toEqual(['/products.php', '/me.php', '/leads.php']);
+  expect(warnings).toEqual([]);
 });

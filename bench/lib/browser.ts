@@ -59,6 +59,18 @@ export function watchScript(target: Target): string {
 })();`;
 }
 
+/**
+ * Waits until the watch script has seen its target. Polls with plain evaluations: the page's
+ * content policy forbids the string evaluation that `waitForFunction` does inside the page.
+ */
+export async function waitForTarget(page: Page, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate('window.__benchVisibleAt !== undefined'))) {
+    if (Date.now() > deadline) throw new Error(`the target did not show within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 export interface ColdStart {
   /** Navigation start to the target visible, ms. */
   visibleMs: number;
@@ -82,10 +94,7 @@ export async function measureColdStart(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.addInitScript({ content: watchScript(target) });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__benchVisibleAt !== undefined', undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    await waitForTarget(page);
     return (await page.evaluate(`(() => {
       const entries = performance.getEntriesByType('resource')
         .filter((e) => e.initiatorType === 'script' && e.startTime <= window.__benchVisibleAt);

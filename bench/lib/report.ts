@@ -1,5 +1,6 @@
 /** The benchmark's one table, and the record written to bench/out/bench.json. */
 import type { BuildSizes } from './build';
+import { firstLoadRows, type FirstLoad } from './firstLoad';
 import type { FlowResult } from './flows';
 import type { Figure, OtherResult } from './otherFigures';
 import { kib } from './stats';
@@ -52,6 +53,8 @@ export interface Report {
     login: StartCost;
     floor: StartCost;
   } | null;
+  /** The login page's first load as the marketplace serves it (Lighthouse, bytes on the wire). */
+  firstLoad?: FirstLoad | null;
   /** Tap to content per screen (absent in records written before it was measured). */
   taps?: TapRun | null;
   tapsError?: string;
@@ -59,8 +62,8 @@ export interface Report {
   totalSeconds: number;
 }
 
-/** Aims: gzip JavaScript within this factor of the floor's; cold start to "Login" likewise. */
-export const AIMS = { gzipRatio: 1.25, loginRatio: 1.3 } as const;
+/** Aims: sizes within these factors of the floor's; cold starts likewise. */
+export const AIMS = { gzipRatio: 1.25, androidRatio: 1.25, loginRatio: 1.3, sellRatio: 1.3 } as const;
 
 type Row = [figure: string, ours: string, floor: string, ratio: string, aim: string, met: string];
 
@@ -128,8 +131,8 @@ export function reportRows(report: Report): Row[] {
       kib(app.androidHbcBytes),
       kib(floor.androidHbcBytes),
       ratio(app.androidHbcBytes, floor.androidHbcBytes),
-      '',
-      '',
+      `≤ ${AIMS.androidRatio}× floor`,
+      yesNo(app.androidHbcBytes / floor.androidHbcBytes <= AIMS.androidRatio),
     ],
   ];
 
@@ -163,8 +166,8 @@ export function reportRows(report: Report): Row[] {
       ms(cold.sell),
       ms(cold.floor),
       `${cold.sell.pairedRatio.toFixed(2)}×`,
-      '',
-      '',
+      `≤ ${AIMS.sellRatio}× floor`,
+      yesNo(cold.sell.pairedRatio <= AIMS.sellRatio),
     ]);
   } else {
     rows.push([
@@ -177,6 +180,7 @@ export function reportRows(report: Report): Row[] {
     ]);
     rows.push(['Cold start to "Sell" tab, token stored', NOT_MEASURED, NOT_MEASURED, '', '', '']);
   }
+  if (report.firstLoad !== undefined) rows.push(...firstLoadRows(report.firstLoad));
 
   const byName = new Map(report.flows.map((f) => [f.flow, f]));
   const noToken = byName.get('start without token');

@@ -10,6 +10,7 @@ import {
   VIEWPORT,
   chromiumPath,
   measureColdStart,
+  waitForTarget,
   watchScript,
   type Target,
 } from './browser';
@@ -168,10 +169,7 @@ export async function profileColdStart(
     await page.addInitScript({ content: watchScript(target) });
     await cdp.send('Profiler.start');
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__benchVisibleAt !== undefined', undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    await waitForTarget(page);
     const visibleMs = (await page.evaluate('window.__benchVisibleAt')) as number;
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
 

@@ -212,7 +212,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   productViewRoutes(app, ctx);
   shopRoutes(app, ctx);
   uploadRoutes(app, ctx);
-  webRoutes(app, options.webRoot);
+  webRoutes(app, options.webRoot, { publicOrigin: options.publicOrigin });
 
   app.addHook('onReady', async () => {
     if (!shouldSeed) return;

@@ -5,8 +5,16 @@ import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-/** What the web bundle is made from; tests beside the code do not change it. */
-const SOURCES = ['src', 'index.ts', 'app.json', 'assets'];
+/** What the web build is made from (and how); tests beside the code do not change it. */
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'assets',
+  'public',
+  'metro.config.js',
+  'scripts/metro',
+];
 const IGNORED = /(^|\/)(node_modules|__tests__)(\/|$)|\.test\.tsx?$/;
 
 function newestIn(entry: string): number {

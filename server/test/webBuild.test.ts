@@ -25,7 +25,15 @@ test('the web build is stale when missing or older than a source file, not for t
     touch('src/app/SellerApp.test.tsx', 10);
     assert.equal(isWebBuildStale(root), false, 'a test file changed');
 
-    for (const source of ['src/app/theme.ts', 'assets/zorvale_logo.png', 'index.ts', 'app.json']) {
+    for (const source of [
+      'src/app/theme.ts',
+      'assets/zorvale_logo.png',
+      'index.ts',
+      'app.json',
+      'public/index.html',
+      'metro.config.js',
+      'scripts/metro/iconSubset.js',
+    ]) {
       touch('dist/index.html', 50);
       touch(source, 10);
       assert.equal(isWebBuildStale(root), true, source);

@@ -1,5 +1,4 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
@@ -10,7 +9,7 @@ import { useAppServices } from '../app/core/AppServices';
 import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 import { LoadStates } from '../ui/LoadStates';
 import { useMessageBar } from '../ui/MessageBar';
-import { openForResult, type RootRouteName } from '../app/core/navigation';
+import { useOpenForResult } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { fabColors } from '../app/core/theme';
 import { useLoad, useMounted } from '../app/core/useLoad';
@@ -31,7 +30,6 @@ type PostedListing = { product_id: number };
 /** "My Store": greeting, figures, subscription and the ways to the seller's tasks. */
 export function DashboardScreen() {
   const services = useAppServices();
-  const navigation = useNavigation();
   const mounted = useMounted();
   const messageBar = useMessageBar();
   const insets = useSafeAreaInsets();
@@ -60,20 +58,15 @@ export function DashboardScreen() {
     });
   };
 
-  const openPost = async () => {
-    const posted = await openForResult<PostedListing>(navigation, 'PostListing');
-    if (!mounted.current || !posted) return;
+  // Every return reloads, except from a post left without posting.
+  const openPost = useOpenForResult('PostListing', (posted: PostedListing | undefined) => {
+    if (!posted) return;
     messageBar.show(`Listing posted! #${posted.product_id}`);
     refresh();
-  };
-  const openThenReload =
-    (name: Extract<RootRouteName, 'MyListings' | 'Leads' | 'Plans'>) => async () => {
-      await openForResult(navigation, name);
-      if (mounted.current) refresh();
-    };
-  const openMyListings = openThenReload('MyListings');
-  const openLeads = openThenReload('Leads');
-  const openPlans = openThenReload('Plans');
+  });
+  const openMyListings = useOpenForResult('MyListings', refresh);
+  const openLeads = useOpenForResult('Leads', refresh);
+  const openPlans = useOpenForResult('Plans', refresh);
 
   const body = (
     <LoadStates
@@ -94,20 +87,20 @@ export function DashboardScreen() {
         <>
           <WelcomeBlock profile={me.supplier} />
           <StatTiles me={me} summary={summary} />
-          <SubscriptionQuotaCard subscription={me.subscription} onPress={() => void openPlans()} />
+          <SubscriptionQuotaCard subscription={me.subscription} onPress={() => openPlans()} />
           <Text variant="titleMedium" style={styles.heading}>
             Quick actions
           </Text>
           <QuickActions
             actions={[
-              { label: 'Post listing', icon: 'plus-box-outline', onPress: () => void openPost() },
+              { label: 'Post listing', icon: 'plus-box-outline', onPress: () => openPost() },
               {
                 label: 'My listings',
                 icon: 'format-list-bulleted',
-                onPress: () => void openMyListings(),
+                onPress: () => openMyListings(),
               },
-              { label: 'Leads', icon: 'account-group-outline', onPress: () => void openLeads() },
-              { label: 'Plans', icon: 'crown-outline', onPress: () => void openPlans() },
+              { label: 'Leads', icon: 'account-group-outline', onPress: () => openLeads() },
+              { label: 'Plans', icon: 'crown-outline', onPress: () => openPlans() },
             ]}
           />
         </>
@@ -126,7 +119,7 @@ export function DashboardScreen() {
                 icon="account-group-outline"
                 color={palette.white}
                 accessibilityLabel="Leads"
-                onPress={() => void openLeads()}
+                onPress={() => openLeads()}
               />
             </Tooltip>
             <Tooltip title="My Listings">
@@ -134,7 +127,7 @@ export function DashboardScreen() {
                 icon="format-list-bulleted"
                 color={palette.white}
                 accessibilityLabel="My Listings"
-                onPress={() => void openMyListings()}
+                onPress={() => openMyListings()}
               />
             </Tooltip>
           </>
@@ -146,7 +139,7 @@ export function DashboardScreen() {
         label="Post Listing"
         color={fabColors.color}
         style={[styles.fab, { bottom: 16 + bottomInset }]}
-        onPress={() => void openPost()}
+        onPress={() => openPost()}
       />
       {messageBar.element}
     </View>

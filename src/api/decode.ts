@@ -2,10 +2,16 @@
  * Building blocks for the records read from the API. A member that is absent or null takes its
  * default; a member of the wrong JSON type fails the whole answer with a DecodeError (never an
  * ApiError); numbers read into integers are truncated toward zero.
+ *
+ * The schemas are valibot's: small functions rather than one large class tree, so the app
+ * carries a fraction of the decoder code it would with a method-chaining library.
  */
-import { z } from 'zod';
+import * as v from 'valibot';
 
-export { z };
+export { v };
+
+/** What a schema gives once an answer has been read with it. */
+export type Output<T extends v.GenericSchema> = v.InferOutput<T>;
 
 /** An answer that does not have the shape the app relies on. */
 export class DecodeError extends Error {
@@ -25,113 +31,153 @@ export class DecodeError extends Error {
   }
 }
 
+const truncated = v.pipe(
+  v.number(),
+  v.transform((n: number) => Math.trunc(n) + 0),
+);
+
 /** An integer: any JSON number, truncated toward zero. Without a default the member is required. */
 export function int(fallback?: number) {
-  if (fallback === undefined) {
-    return z.number().transform((n) => Math.trunc(n) + 0);
-  }
-  return z
-    .number()
-    .nullish()
-    .transform((n) => (n === null || n === undefined ? fallback : Math.trunc(n) + 0));
+  if (fallback === undefined) return truncated;
+  return v.nullish(truncated, fallback);
 }
 
 /** A real number; absent or null gives the default. */
 export function real(fallback = 0) {
-  return z
-    .number()
-    .nullish()
-    .transform((n) => (n === null || n === undefined ? fallback : n));
+  return v.nullish(v.number(), fallback);
 }
 
 /** A text; absent or null gives the default. */
 export function text(fallback = '') {
-  return z
-    .string()
-    .nullish()
-    .transform((s) => (s === null || s === undefined ? fallback : s));
+  return v.nullish(v.string(), fallback);
 }
 
 /** A boolean; absent or null gives the default. */
 export function bool(fallback = false) {
-  return z
-    .boolean()
-    .nullish()
-    .transform((b) => (b === null || b === undefined ? fallback : b));
+  return v.nullish(v.boolean(), fallback);
 }
 
 /** A value that may be missing: absent or null gives undefined, anything else must fit. */
-export function optional<T extends z.ZodType>(schema: T) {
-  return schema.nullish().transform((v) => (v === null || v === undefined ? undefined : v)) as z.ZodType<
-    z.output<T> | undefined,
-    z.input<T> | null | undefined
-  >;
+export function optional<T extends v.GenericSchema>(schema: T) {
+  // The null default makes an object read an absent member too, so it comes out as undefined.
+  return v.pipe(
+    v.nullish(schema, null),
+    v.transform((value: v.InferOutput<T> | null): v.InferOutput<T> | undefined =>
+      value === null || value === undefined ? undefined : value,
+    ),
+  );
 }
 
 /** A JSON array read element by element in order; absent or null gives an empty list. */
-export function list<T extends z.ZodType>(element: T) {
-  return z
-    .array(element)
-    .nullish()
-    .transform((items) => (items === null || items === undefined ? [] : items)) as z.ZodType<
-    z.output<T>[],
-    z.input<T>[] | null | undefined
-  >;
+export function list<T extends v.GenericSchema>(element: T) {
+  return v.nullish(v.array(element), () => []);
 }
 
+/** Any JSON object but an array (which the object schemas would take as an object). */
+const notArray = v.custom<object>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+);
+
 /** A JSON object whose members are read by `shape`; other members are ignored. */
-export function record<S extends z.ZodRawShape>(shape: S) {
-  return z.object(shape);
+export function record<S extends v.ObjectEntries>(shape: S) {
+  return v.pipe(notArray, v.object(shape));
+}
+
+/** A JSON object read member by member with `value`, whatever the members' names. */
+export function dictionary<T extends v.GenericSchema>(value: T) {
+  return v.pipe(notArray, v.record(v.string(), value));
 }
 
 /** A nested object that may be absent or null, in which case every member takes its default. */
-export function withDefaults<S extends z.ZodRawShape>(shape: S) {
-  const schema = z.object(shape);
-  return schema
-    .nullish()
-    .transform((v) => (v === null || v === undefined ? schema.parse({}) : v)) as z.ZodType<
-    z.output<typeof schema>,
-    z.input<typeof schema> | null | undefined
-  >;
+export function withDefaults<S extends v.ObjectEntries>(shape: S) {
+  const schema = record(shape);
+  // An empty object read by the schema gives every member its default (and fails, naming the
+  // member, if one has none).
+  return v.nullish(schema, () => ({}) as v.InferInput<typeof schema>);
+}
+
+/** `schema` followed by a plain function of what it read (picking members, combining them). */
+export function map<S extends v.GenericSchema, R>(schema: S, fn: (value: v.InferOutput<S>) => R) {
+  return v.pipe(schema, v.transform(fn));
 }
 
 /** Text from a JSON string or number (a number in its decimal form). */
 export function textOrNumber() {
-  return z.union([z.string(), z.number()]).transform((v) => (typeof v === 'number' ? String(v) : v));
+  return v.pipe(
+    v.union([v.string(), v.number()]),
+    v.transform((x: string | number) => (typeof x === 'number' ? String(x) : x)),
+  );
 }
 
 /** Reads `value` with `schema`, or throws a DecodeError naming the first member that does not fit. */
-export function decode<T extends z.ZodType>(schema: T, value: unknown, what = 'answer'): z.output<T> {
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  const issue = firstIssue(result.error.issues);
-  const path = formatPath(issue.path);
-  return fail(what, path, expectedOf(issue), describeValue(valueAt(value, issue.path)));
+export function decode<T extends v.GenericSchema>(
+  schema: T,
+  value: unknown,
+  what = 'answer',
+): v.InferOutput<T> {
+  const result = v.safeParse(schema, value, { abortEarly: true });
+  if (result.success) return result.output;
+  const path = (result.issues[0].path ?? []).map((item) => item.key as PropertyKey);
+  throw new DecodeError(
+    what,
+    formatPath(path),
+    expectedOf(schemaAt(schema, path)),
+    describeValue(valueAt(value, path)),
+  );
 }
 
-function fail(what: string, path: string, expected: string, received: string): never {
-  throw new DecodeError(what, path, expected, received);
-}
+type Described = {
+  kind?: string;
+  type?: string;
+  wrapped?: Described;
+  pipe?: Described[];
+  entries?: Record<string, Described>;
+  item?: Described;
+  value?: Described;
+};
 
-type Issue = z.core.$ZodIssue;
-
-function firstIssue(issues: readonly Issue[]): Issue {
-  const issue = issues[0];
-  // A union reports each alternative; the first alternative's own issue is the useful one.
-  if (issue.code === 'invalid_union' && issue.errors.length > 0 && issue.errors[0].length > 0) {
-    const inner = firstIssue(issue.errors[0]);
-    return { ...inner, path: [...issue.path, ...inner.path] } as Issue;
+/**
+ * The schema in `schema` that says what a present value must be: past optional and nullable
+ * wrappers, and past the array check in front of an object.
+ */
+function unwrapped(schema: Described | undefined): Described | undefined {
+  let s = schema;
+  while (s?.wrapped) s = s.wrapped;
+  if (s?.type === 'custom' && s.pipe) {
+    for (const p of s.pipe) {
+      if (p === s || p.kind !== 'schema') continue;
+      const inner = p.type === 'custom' && p.pipe ? unwrapped(p) : p;
+      if (inner && inner.type !== 'custom') return unwrapped(inner);
+    }
   }
-  return issue;
+  return s;
 }
 
-function expectedOf(issue: Issue): string {
-  if (issue.code === 'invalid_type') {
-    const expected = String(issue.expected);
-    return expected === 'object' ? 'an object' : expected === 'array' ? 'an array' : `a ${expected}`;
+/** The schema that reads the member at `path`. */
+function schemaAt(schema: v.GenericSchema, path: readonly PropertyKey[]): Described | undefined {
+  let s = unwrapped(schema as Described);
+  for (const key of path) {
+    if (!s) return undefined;
+    if (s.entries) s = unwrapped(s.entries[String(key)]);
+    else if (s.item) s = unwrapped(s.item);
+    else if (s.value) s = unwrapped(s.value);
+    else return undefined;
   }
-  if (issue.code === 'invalid_union') return 'a string or a number';
-  return issue.message;
+  return s;
+}
+
+const EXPECTED: Record<string, string> = {
+  number: 'a number',
+  string: 'a string',
+  boolean: 'a boolean',
+  object: 'an object',
+  record: 'an object',
+  array: 'an array',
+  union: 'a string or a number',
+};
+
+function expectedOf(schema: Described | undefined): string {
+  return (schema?.type && EXPECTED[schema.type]) || 'a value of another kind';
 }
 
 export function formatPath(path: readonly PropertyKey[]): string {

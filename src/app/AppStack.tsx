@@ -1,7 +1,8 @@
 /**
  * Every screen of the app, registered once in the one native stack. To add a screen: give it a
  * route in RootStackParamList (navigation.ts) and a Stack.Screen here; it then opens with
- * `openScreen(navigation, 'Name', params)` or `openForResult<T>(navigation, 'Name', params)`.
+ * `openScreen(navigation, 'Name', params)`, or from a screen that waits for its result,
+ * `useOpenForResult('Name', onResult)`.
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 

@@ -66,6 +66,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: 220, height: 110 },
+  // The page of the web build draws the same splash before the app runs (public/index.html).
+  logo: { width: 300, height: 100 },
   spinner: { marginTop: 24 },
 });

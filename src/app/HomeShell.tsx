@@ -1,5 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
+import { startTransition, useEffect, useState } from 'react';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { DashboardScreen } from '../account/DashboardScreen';
@@ -72,6 +73,17 @@ function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
   );
 }
 
+/**
+ * The Buy tab, built as soon as the home has shown: its grid would otherwise hold back the first
+ * frame of the Sell tab that a returning seller lands on. A transition yields to the browser, so
+ * that frame paints first; the tab is then kept alive like the other.
+ */
+function BuyTab() {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
+  return built ? <BrowseScreen /> : null;
+}
+
 /** The two-tab home. Both tabs are built at once and stay alive, so switching keeps their state. */
 export function HomeShell() {
   return (
@@ -84,7 +96,7 @@ export function HomeShell() {
       tabBar={(props) => <HomeTabBar {...props} />}
     >
       <Tab.Screen name="Sell" component={DashboardScreen} />
-      <Tab.Screen name="Buy" component={BrowseScreen} />
+      <Tab.Screen name="Buy" component={BuyTab} />
     </Tab.Navigator>
   );
 }

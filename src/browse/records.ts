@@ -9,106 +9,117 @@ import {
   text,
   textOrNumber,
   withDefaults,
-  z,
+  v,
+  map,
+  type Output,
 } from '../api/decode';
 
 /** The price to pay: `discounted_price` when the answer has one, else the price itself. */
-const priceToPay = optional(z.number());
+const priceToPay = optional(v.number());
 
 /** One listing of the browse results: what its card shows. */
-export const productSummarySchema = record({
-  product_id: int(),
-  name: text(),
-  price: real(0),
-  discount: int(0),
-  discounted_price: priceToPay,
-  image_url: text(),
-  supplier_name: text(),
-  // Checked for their type but not kept: the card does not show them.
-  listing_type: text('product'),
-  supplier_id: optional(int()),
-  category_id: optional(int()),
-  category_name: text(),
-  url: text(),
-}).transform((p) => ({
-  product_id: p.product_id,
-  name: p.name,
-  price: p.price,
-  discount: p.discount,
-  discounted_price: p.discounted_price ?? p.price,
-  image_url: p.image_url,
-  supplier_name: p.supplier_name,
-}));
-export type ProductSummary = z.output<typeof productSummarySchema>;
+export const productSummarySchema = map(
+  record({
+    product_id: int(),
+    name: text(),
+    price: real(0),
+    discount: int(0),
+    discounted_price: priceToPay,
+    image_url: text(),
+    supplier_name: text(),
+    // Checked for their type but not kept: the card does not show them.
+    listing_type: text('product'),
+    supplier_id: optional(int()),
+    category_id: optional(int()),
+    category_name: text(),
+    url: text(),
+  }),
+  (p) => ({
+    product_id: p.product_id,
+    name: p.name,
+    price: p.price,
+    discount: p.discount,
+    discounted_price: p.discounted_price ?? p.price,
+    image_url: p.image_url,
+    supplier_name: p.supplier_name,
+  }),
+);
+export type ProductSummary = Output<typeof productSummarySchema>;
 
 /** One page of "/browse.php". */
-export const browsePageSchema = record({
-  page: int(1),
-  total_pages: int(1),
-  total: optional(z.number()),
-  products: list(productSummarySchema),
-}).transform(({ page, total_pages, products }) => ({ page, total_pages, products }));
-export type BrowsePage = z.output<typeof browsePageSchema>;
+export const browsePageSchema = map(
+  record({
+    page: int(1),
+    total_pages: int(1),
+    total: optional(v.number()),
+    products: list(productSummarySchema),
+  }),
+  ({ page, total_pages, products }) => ({ page, total_pages, products }),
+);
+export type BrowsePage = Output<typeof browsePageSchema>;
 
 /** The seller of a listing, as the product view shows and contacts them. */
 export const productSupplierSchema = withDefaults({
   name: text(),
   is_verified: bool(),
-  store_url: optional(z.string()),
-  phone: optional(z.string()),
-  whatsapp_link: optional(z.string()),
+  store_url: optional(v.string()),
+  phone: optional(v.string()),
+  whatsapp_link: optional(v.string()),
   can_contact: bool(),
   supplier_id: optional(int()),
 });
-export type ProductSupplier = Omit<z.output<typeof productSupplierSchema>, 'supplier_id'>;
+export type ProductSupplier = Omit<Output<typeof productSupplierSchema>, 'supplier_id'>;
 
 /** One row of a listing's details: a label and its value. */
 export const productSpecSchema = record({
   label: text(),
   value: text(),
 });
-export type ProductSpec = z.output<typeof productSpecSchema>;
+export type ProductSpec = Output<typeof productSpecSchema>;
 
 const galleryPictureSchema = record({ image_url: optional(textOrNumber()) });
 
 /** The object under "product" of "/product_view.php". */
-export const productDetailSchema = record({
-  product_id: int(),
-  name: text(),
-  description: text(),
-  price: real(0),
-  discount: int(0),
-  discounted_price: priceToPay,
-  category_name: text(),
-  cover_url: text(),
-  gallery: list(galleryPictureSchema),
-  specs: list(productSpecSchema),
-  is_own: bool(),
-  supplier: productSupplierSchema,
-  // Checked for their type but not kept.
-  short_description: text(),
-  listing_type: text('product'),
-}).transform((p): ProductDetailValue => ({
-  product_id: p.product_id,
-  name: p.name,
-  description: p.description,
-  price: p.price,
-  discount: p.discount,
-  discounted_price: p.discounted_price ?? p.price,
-  category_name: p.category_name,
-  cover_url: p.cover_url,
-  gallery: p.gallery.map((g) => g.image_url ?? '').filter((url) => url !== ''),
-  specs: p.specs,
-  is_own: p.is_own,
-  supplier: {
-    name: p.supplier.name,
-    is_verified: p.supplier.is_verified,
-    store_url: p.supplier.store_url,
-    phone: p.supplier.phone,
-    whatsapp_link: p.supplier.whatsapp_link,
-    can_contact: p.supplier.can_contact,
-  },
-}));
+export const productDetailSchema = map(
+  record({
+    product_id: int(),
+    name: text(),
+    description: text(),
+    price: real(0),
+    discount: int(0),
+    discounted_price: priceToPay,
+    category_name: text(),
+    cover_url: text(),
+    gallery: list(galleryPictureSchema),
+    specs: list(productSpecSchema),
+    is_own: bool(),
+    supplier: productSupplierSchema,
+    // Checked for their type but not kept.
+    short_description: text(),
+    listing_type: text('product'),
+  }),
+  (p): ProductDetailValue => ({
+    product_id: p.product_id,
+    name: p.name,
+    description: p.description,
+    price: p.price,
+    discount: p.discount,
+    discounted_price: p.discounted_price ?? p.price,
+    category_name: p.category_name,
+    cover_url: p.cover_url,
+    gallery: p.gallery.map((g) => g.image_url ?? '').filter((url) => url !== ''),
+    specs: p.specs,
+    is_own: p.is_own,
+    supplier: {
+      name: p.supplier.name,
+      is_verified: p.supplier.is_verified,
+      store_url: p.supplier.store_url,
+      phone: p.supplier.phone,
+      whatsapp_link: p.supplier.whatsapp_link,
+      can_contact: p.supplier.can_contact,
+    },
+  }),
+);
 
 interface ProductDetailValue {
   product_id: number;
@@ -125,7 +136,7 @@ interface ProductDetailValue {
   is_own: boolean;
   supplier: ProductSupplier;
 }
-export type ProductDetail = z.output<typeof productDetailSchema>;
+export type ProductDetail = Output<typeof productDetailSchema>;
 
 const productViewAnswerSchema = record({ product: productDetailSchema });
 

@@ -1,11 +1,22 @@
-import { bool, decode, int, list, record, text, textOrNumber, z } from '../api/decode';
+import {
+  bool,
+  decode,
+  int,
+  list,
+  map,
+  record,
+  text,
+  textOrNumber,
+  v,
+  type Output,
+} from '../api/decode';
 
 /** One marketplace category. */
 export const categorySchema = record({
   category_id: int(),
   name: text(),
 });
-export type Category = z.output<typeof categorySchema>;
+export type Category = Output<typeof categorySchema>;
 
 /**
  * One attribute definition of a category. `field_type` is kept as sent: the form treats
@@ -19,11 +30,11 @@ export const categoryFieldSchema = record({
   placeholder: text(),
   // Each option in its text form: numbers (sizes, volumes) in decimal, true and false as
   // "true" and "false". A null option names nothing a seller could choose: it is left out.
-  options: list(z.union([textOrNumber(), z.boolean(), z.null()])).transform((items) =>
+  options: map(list(v.union([textOrNumber(), v.boolean(), v.null()])), (items) =>
     items.filter((item) => item !== null).map(String),
   ),
 });
-export type CategoryField = z.output<typeof categoryFieldSchema>;
+export type CategoryField = Output<typeof categoryFieldSchema>;
 
 const categoriesAnswerSchema = record({ categories: list(categorySchema) });
 const categoryFieldsAnswerSchema = record({ fields: list(categoryFieldSchema) });

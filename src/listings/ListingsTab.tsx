@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { friendlyMessage } from '../api/friendlyMessage';
 import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 import { LoadStates } from '../ui/LoadStates';
 import { useMessageBar } from '../ui/MessageBar';
-import { openForResult } from '../app/core/navigation';
+import { useOpenForResult } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { useLoad, useMounted } from '../app/core/useLoad';
 import type { ListingsApi } from './ListingsApi';
@@ -26,7 +25,6 @@ export type ListingsTabProps = { scope: ListingsScope; api: ListingsApi };
 
 /** One tab of My Listings: loads its own list, and reloads only itself. */
 export function ListingsTab({ scope, api }: ListingsTabProps) {
-  const navigation = useNavigation();
   const mounted = useMounted();
   const messageBar = useMessageBar();
   const load = useLoad(() => api.fetchListings(scope));
@@ -44,12 +42,10 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
     }
   };
 
-  const edit = async (listing: ListingSummary) => {
-    const saved = await openForResult<boolean>(navigation, 'EditListing', {
-      productId: listing.product_id,
-    });
-    if (saved === true && mounted.current) reload();
-  };
+  const openEditor = useOpenForResult('EditListing', (saved: boolean | undefined) => {
+    if (saved === true) reload();
+  });
+  const edit = (listing: ListingSummary) => openEditor({ productId: listing.product_id });
 
   const closeDialog = (confirmed: boolean) => {
     const listing = asking;
@@ -82,7 +78,7 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
             action={
               scope === 'active' ? (
                 <ActiveListingMenu
-                  onEdit={() => void edit(item)}
+                  onEdit={() => edit(item)}
                   onDelete={() => setAsking(item)}
                 />
               ) : (

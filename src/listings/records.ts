@@ -1,4 +1,16 @@
-import { decode, int, list, optional, real, record, text, textOrNumber, z } from '../api/decode';
+import {
+  decode,
+  dictionary,
+  int,
+  list,
+  optional,
+  real,
+  record,
+  text,
+  textOrNumber,
+  v,
+  type Output,
+} from '../api/decode';
 
 /** What is listed; sent as `listing_type`. Only products track stock. */
 export const LISTING_TYPES = [
@@ -26,10 +38,10 @@ export const listingSummarySchema = record({
   category_id: optional(int()),
   category_name: text(),
   image_url: text(),
-  is_deleted: optional(z.boolean()),
+  is_deleted: optional(v.boolean()),
   url: text(),
 });
-export type ListingSummary = z.output<typeof listingSummarySchema>;
+export type ListingSummary = Output<typeof listingSummarySchema>;
 
 const listingsAnswerSchema = record({ products: list(listingSummarySchema) });
 
@@ -45,16 +57,16 @@ const INTEGER_KEY = /^[+-]?\d+$/;
  * "false"). A null value means the field has no stored value: it is left out, as if absent, so
  * its input starts empty rather than the listing failing to load.
  */
-const attributesSchema = z
-  .record(z.string(), z.union([textOrNumber(), z.boolean(), z.null()]))
-  .nullish()
-  .transform((map) => {
+const attributesSchema = v.pipe(
+  v.nullish(dictionary(v.union([textOrNumber(), v.boolean(), v.null()])), null),
+  v.transform((map: Record<string, string | boolean | null> | null) => {
     const out = new Map<number, string>();
     for (const [key, value] of Object.entries(map ?? {})) {
       if (INTEGER_KEY.test(key) && value !== null) out.set(parseInt(key, 10), String(value));
     }
     return out;
-  });
+  }),
+);
 
 /** A listing as "/product_get.php" gives it for editing. */
 export const editableListingSchema = record({
@@ -72,7 +84,7 @@ export const editableListingSchema = record({
   cover_url: text(),
   attributes: attributesSchema,
 });
-export type EditableListing = z.output<typeof editableListingSchema>;
+export type EditableListing = Output<typeof editableListingSchema>;
 
 const editableAnswerSchema = record({ product: editableListingSchema });
 

@@ -7,13 +7,13 @@ import { useAppServices } from '../app/core/AppServices';
 import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 import { LoadStates } from '../ui/LoadStates';
 import { useMessageBar } from '../ui/MessageBar';
-import { openForResult, type RootScreenProps } from '../app/core/navigation';
+import { useOpenForResult, type RootScreenProps } from '../app/core/navigation';
 import { palette } from '../app/core/palette';
 import { useLoad, useMounted } from '../app/core/useLoad';
 import { useServices } from '../app/core/useServices';
 import { PlanCard } from './PlanCard';
 import { PlansApi } from './PlansApi';
-import { payForPlan } from './paymentFlow';
+import { payForPlan, paymentPageClosed } from './paymentFlow';
 import type { PlanCatalogue, SubscriptionPlan } from './records';
 import { SubscriptionStatusCard } from './SubscriptionStatusCard';
 
@@ -39,13 +39,15 @@ export function PlansScreen({ navigation }: RootScreenProps<'Plans'>) {
   });
   const reload = () => void load.reload();
 
+  const openPaymentPage = useOpenForResult('PaymentWeb', (paid: boolean | undefined) =>
+    paymentPageClosed(paid, { showMessage: messageBar.show, reloadPlans: reload }),
+  );
   const choose = (plan: SubscriptionPlan) =>
     void payForPlan(plan.plan_id, {
       requestPayLink: (planId) => plansApi.requestPayLink(planId),
-      openPaymentPage: (url) => openForResult<boolean>(navigation, 'PaymentWeb', { url }),
+      openPaymentPage: (url) => openPaymentPage({ url }),
       isShown: () => mounted.current,
       showMessage: messageBar.show,
-      reloadPlans: reload,
     });
 
   return (

@@ -9,18 +9,16 @@ export const UNUSABLE_PAY_LINK_TEXT = 'Invalid payment link returned';
 /** What the payment flow needs of the plans screen. */
 export interface PaymentFlowSteps {
   requestPayLink(planId: number): Promise<string>;
-  /** Opens the payment page; true when paid, false when closed with the cross, undefined on back. */
-  openPaymentPage(url: string): Promise<boolean | undefined>;
+  /** Opens the payment page; the plans screen hears how it closed (`paymentPageClosed`). */
+  openPaymentPage(url: string): void;
   /** Whether the plans screen is still there. */
   isShown(): boolean;
   showMessage(text: string): void;
-  reloadPlans(): void;
 }
 
 /**
- * Pays for one plan: asks for the payment link, shows the payment page and, when the page saw the
- * payment through, says so and reloads the plans. Failures of the API end the flow with the
- * error's own message; anything else ends it silently. Never rejects.
+ * Pays for one plan: asks for the payment link and shows the payment page. Failures of the API
+ * end the flow with the error's own message; anything else ends it silently. Never rejects.
  */
 export async function payForPlan(planId: number, steps: PaymentFlowSteps): Promise<void> {
   try {
@@ -28,13 +26,22 @@ export async function payForPlan(planId: number, steps: PaymentFlowSteps): Promi
     if (url === '') throw new ApiError('bad_response', NO_PAY_LINK_TEXT);
     if (!isPaymentAddress(url)) throw new ApiError('bad_response', UNUSABLE_PAY_LINK_TEXT);
     if (!steps.isShown()) return;
-    const paid = await steps.openPaymentPage(url);
-    if (!steps.isShown()) return;
-    if (paid === true) {
-      steps.showMessage(PAID_TEXT);
-      steps.reloadPlans();
-    }
+    steps.openPaymentPage(url);
   } catch (error) {
     if (error instanceof ApiError && steps.isShown()) steps.showMessage(error.message);
   }
+}
+
+/**
+ * The end of the flow, when the payment page closes while the plans screen is there: true when
+ * the page saw the payment through (say so and reload the plans), false when closed with the
+ * cross, undefined on back; every result but true ends the flow quietly.
+ */
+export function paymentPageClosed(
+  paid: boolean | undefined,
+  plans: { showMessage(text: string): void; reloadPlans(): void },
+): void {
+  if (paid !== true) return;
+  plans.showMessage(PAID_TEXT);
+  plans.reloadPlans();
 }

@@ -1,4 +1,4 @@
-import { decode, int, list, optional, real, record, text, z } from '../api/decode';
+import { decode, int, list, optional, real, record, text, v, type Output } from '../api/decode';
 
 /** One plan on offer, as "/subscription_plans.php" lists it. */
 export const subscriptionPlanSchema = record({
@@ -7,11 +7,11 @@ export const subscriptionPlanSchema = record({
   /** Shillings per period of `duration_days`. */
   price: real(0),
   /** Shillings per year; shown for information only, never sent. */
-  annual_price: optional(z.number()),
+  annual_price: optional(v.number()),
   product_limit: int(0),
   duration_days: int(0),
 });
-export type SubscriptionPlan = z.output<typeof subscriptionPlanSchema>;
+export type SubscriptionPlan = Output<typeof subscriptionPlanSchema>;
 
 /** The answer of "/subscription_plans.php". */
 export const planCatalogueSchema = record({
@@ -19,7 +19,7 @@ export const planCatalogueSchema = record({
   // Read and type-checked; the app pays inside itself and does not open this page.
   renew_url: text(),
 });
-export type PlanCatalogue = z.output<typeof planCatalogueSchema>;
+export type PlanCatalogue = Output<typeof planCatalogueSchema>;
 
 /** The answer of "/pay_link.php". */
 export const payLinkSchema = record({ url: text() });

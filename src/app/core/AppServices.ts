@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 
 import { ApiClient } from '../../api/ApiClient';
 import { ApiError } from '../../api/ApiError';
-import { decode, optional, z } from '../../api/decode';
+import { decode, optional, v } from '../../api/decode';
 import type { TokenStoreLike } from '../../api/tokens';
 import {
   parseMeResult,
@@ -12,8 +12,8 @@ import {
 } from './accountRecords';
 import type { AppSettings } from './settings';
 
-const loginTokenSchema = z.object({ token: optional(z.string()) });
-const loginSupplierSchema = z.object({ supplier: sellerProfileSchema });
+const loginTokenSchema = v.object({ token: optional(v.string()) });
+const loginSupplierSchema = v.object({ supplier: sellerProfileSchema });
 
 /**
  * The root's services: one client and one token store, with the account operations. The settings

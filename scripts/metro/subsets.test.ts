@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { test } from 'node:test';
+
+const ROOT = path.resolve(__dirname, '../..');
+// CommonJS modules that Metro's config loads, without types of their own.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { ensureIconSubset, glyphNamesIn } = require('./iconSubset.js');
+const { ensureValibotSubset, valibotNamesIn } = require('./valibotSubset.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+test('icon names are read from the string literals that name glyphs', () => {
+  const glyphs = { store: 1, 'store-outline': 2, eye: 3, 'eye-off': 4 };
+  const code = `
+    <Icon name="store-outline" />; icon={hidden ? 'eye' : \`eye-off\`};
+    const label = 'Store'; const other = "shop"; // not glyph names
+  `;
+  assert.deepEqual([...glyphNamesIn(code, glyphs)].sort(), ['eye', 'eye-off', 'store-outline']);
+});
+
+test('the icon subset keeps the glyphs of the app and of the UI kit, at their code points', async () => {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-icons-'));
+  try {
+    const subset = await ensureIconSubset(ROOT, out);
+    const full = JSON.parse(
+      fs.readFileSync(
+        require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+        'utf8',
+      ),
+    );
+    const kept = JSON.parse(fs.readFileSync(subset.glyphMapPath, 'utf8'));
+    // Named by the app (tabs, login, select) and inside the UI kit (back arrow, chips, menus).
+    for (const name of [
+      'store',
+      'store-outline',
+      'shopping',
+      'eye-off',
+      'menu-down',
+      'arrow-left',
+      'close',
+      'check',
+    ])
+      assert.equal(kept[name], full[name], name);
+    assert.ok(Object.keys(kept).length < 400, 'a subset, not the whole set');
+    const font = fs.readFileSync(subset.fontPath);
+    assert.equal(font.readUInt32BE(0), 0x00010000, 'a TrueType font');
+    assert.ok(font.length < 100_000, `${font.length} bytes`);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+});
+
+test('valibot names are read from v. members and named imports', () => {
+  const code = `
+    import { pipe, type GenericSchema, number as num } from 'valibot';
+    const s = v.object({ a: v.nullish(v.string(), '') });
+  `;
+  assert.deepEqual([...valibotNamesIn(code)].sort(), [
+    'nullish',
+    'number',
+    'object',
+    'pipe',
+    'string',
+  ]);
+  assert.throws(() => valibotNamesIn("import * as val from 'valibot';"), /import it as v/);
+});
+
+test('the cut-down valibot exports what the app uses and decodes like the whole', async () => {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-valibot-'));
+  try {
+    const file = ensureValibotSubset(ROOT, out);
+    const subset = await import(pathToFileURL(file).href);
+    for (const name of ['object', 'nullish', 'pipe', 'transform', 'safeParse'])
+      assert.equal(typeof subset[name], 'function', name);
+    assert.equal(subset.email, undefined, 'what the app does not use is left out');
+    const schema = subset.object({
+      n: subset.pipe(
+        subset.number(),
+        subset.transform((x: number) => x * 2),
+      ),
+    });
+    assert.deepEqual(subset.safeParse(schema, { n: 2 }).output, { n: 4 });
+    assert.equal(subset.safeParse(schema, { n: 'x' }).success, false);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+});
