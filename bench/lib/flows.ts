@@ -322,7 +322,7 @@ export async function measureFlows(
       async (step) => {
         await tap(page.getByRole('button', { name: 'Post Listing', exact: true }));
         await ready(page.getByText('Photos * (up to 6, first is the cover)'), 'post form');
-        await ready(page.getByLabel('Category *'), 'category picker');
+        await ready(page.getByRole('combobox', { name: 'Category *' }), 'category picker');
         await step('open the form');
         await tap(page.getByRole('combobox', { name: 'Category *' }));
         await tap(page.getByRole('menuitem', { name: 'Home & Furniture' }), { scroll: false });

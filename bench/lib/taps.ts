@@ -72,7 +72,7 @@ export const TAP_SCREENS: TapScreen[] = [
     name: 'Post a Listing',
     start: dashboard,
     tap: (page) => button(page, 'Post Listing'),
-    content: { selector: '[aria-label="Category *"]' },
+    content: { selector: '[role="combobox"][aria-label="Category *"]' },
     back: async (page) => {
       await backButton(page);
       await dashboard(page);
@@ -96,7 +96,7 @@ export const TAP_SCREENS: TapScreen[] = [
       await openCardMenu(page);
     },
     tap: (page) => shown(page.getByRole('menuitem', { name: 'Edit' })),
-    content: { selector: '[aria-label="Category *"]' },
+    content: { selector: '[role="combobox"][aria-label="Category *"]' },
     back: async (page) => {
       await backButton(page);
       await openCardMenu(page);
@@ -115,8 +115,8 @@ export const TAP_SCREENS: TapScreen[] = [
   {
     name: 'Plans',
     start: dashboard,
-    // The tile's name also holds its icon's glyph.
-    tap: (page) => button(page, / Plans$/),
+    // Where the tile's icon is named too, its glyph comes first.
+    tap: (page) => button(page, /(^| )Plans$/),
     content: { selector: '[data-testid^="plan-"]' },
     back: async (page) => {
       await backButton(page);
@@ -127,7 +127,7 @@ export const TAP_SCREENS: TapScreen[] = [
     name: 'Payment page (from Plans)',
     start: async (page) => {
       await dashboard(page);
-      await button(page, / Plans$/).click();
+      await button(page, /(^| )Plans$/).click();
       await visible(page.getByTestId(/^plan-/));
     },
     tap: (page) => button(page, /^(Choose plan|Renew)$/),
