@@ -4,5 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'bench/out/*', 'bench/floor/dist/*', 'test-results/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/data/*',
+      'bench/out/*',
+      'bench/floor/dist/*',
+      'test-results/*',
+    ],
+  },
 ]);

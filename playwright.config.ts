@@ -5,7 +5,8 @@ import { CHROMIUM_ARGS, describeChromium, findChromium } from './scripts/chromiu
 // A system Chromium when there is one, else the one shipped in an npm package (ZORVALE_BROWSER
 // chooses; see scripts/chromium.ts). No browser is downloaded.
 const browser = findChromium();
-if (process.env.TEST_WORKER_INDEX === undefined) console.log(`Browser: ${describeChromium(browser)}`);
+if (process.env.TEST_WORKER_INDEX === undefined)
+  console.log(`Browser: ${describeChromium(browser)}`);
 
 const port = Number(process.env.E2E_PORT ?? 8765);
 const origin = `http://127.0.0.1:${port}`;

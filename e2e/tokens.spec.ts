@@ -16,9 +16,7 @@ function nextToken(page: Page, path: string): Promise<string | undefined> {
     .then((r) => r.headers().authorization);
 }
 
-test('a login in another tab is the token of the next request in this one', async ({
-  context,
-}) => {
+test('a login in another tab is the token of the next request in this one', async ({ context }) => {
   const first = await context.newPage();
   const second = await context.newPage();
   await first.goto('/');

@@ -155,7 +155,11 @@ export const TAP_SCREENS: TapScreen[] = [
       await visible(page.getByTestId(/^product-card-/));
     },
     // The first card is in view: a scroll of the grid could ask for the next page.
-    tap: (page) => page.getByTestId(/^product-card-/).filter({ visible: true }).first(),
+    tap: (page) =>
+      page
+        .getByTestId(/^product-card-/)
+        .filter({ visible: true })
+        .first(),
     content: { selector: '[data-testid="product-scroll"]' },
     back: async (page) => {
       await backButton(page);
@@ -165,7 +169,10 @@ export const TAP_SCREENS: TapScreen[] = [
 ];
 
 async function openCardMenu(page: Page): Promise<void> {
-  const card = page.getByTestId(/^listing-\d+$/).filter({ visible: true }).first();
+  const card = page
+    .getByTestId(/^listing-\d+$/)
+    .filter({ visible: true })
+    .first();
   await card.waitFor({ state: 'visible', timeout: STEP_MS });
   await card.getByRole('button', { name: 'More' }).click();
   await visible(page.getByRole('menuitem', { name: 'Edit' }));
@@ -433,12 +440,10 @@ export async function runTaps(options: {
       job.screen,
       job.rate,
       job.screen.floor ? undefined : options.signedInProfile,
-    ).catch(
-      (error: unknown): TapSample => ({
-        first: { failed: `could not drive: ${String(error).split('\n')[0]}` },
-        second: { failed: 'first open failed' },
-      }),
-    );
+    ).catch((error: unknown): TapSample => ({
+      first: { failed: `could not drive: ${String(error).split('\n')[0]}` },
+      second: { failed: 'first open failed' },
+    }));
   for (const job of [jobs[0], jobs[CPU_RATES.length]]) await run(job);
   options.log('  taps: warm-up done (not counted)');
   for (let round = 0; round < options.rounds; round++) {

@@ -87,7 +87,9 @@ async function main() {
     });
     const { token } = (await login.json()) as { token: string };
     const store = new MemoryTokenStore(token);
-    const api = new ListingsApi(new ApiClient(store, { baseUrl: `${origin}/api/v1`, transport: nodeTransport() }));
+    const api = new ListingsApi(
+      new ApiClient(store, { baseUrl: `${origin}/api/v1`, transport: nodeTransport() }),
+    );
     const category = (await api.fetchCategories()).find((c) => c.name === 'Home & Furniture')!;
 
     const runs = [];

@@ -2,7 +2,10 @@ import { ApiError } from './ApiError';
 import { friendlyMessage } from './friendlyMessage';
 
 test.each([
-  [new ApiError('network_error', 'Network error: boom'), 'You appear to be offline. Check your connection and try again.'],
+  [
+    new ApiError('network_error', 'Network error: boom'),
+    'You appear to be offline. Check your connection and try again.',
+  ],
   [new ApiError('quota', 'Limit reached'), 'Limit reached'],
   [new ApiError('http_500', 'Request failed'), 'Request failed'],
   [new Error('x'), 'Something went wrong. Please try again.'],

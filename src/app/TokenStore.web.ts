@@ -73,8 +73,7 @@ async function readStored(): Promise<string | null> {
   const db = await openDb();
   try {
     const entry = (await get(db, TOKEN_KEY)) as
-      | { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> }
-      | undefined;
+      { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> } | undefined;
     if (!entry) return null;
     const key = await loadKey(db);
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data);

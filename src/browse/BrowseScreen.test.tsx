@@ -345,7 +345,7 @@ describe('against crafted answers', () => {
       expect(browsePaths()).toHaveLength(1);
     });
 
-    test('after a reload, no next page starts while the old list\'s next page is on its way', async () => {
+    test("after a reload, no next page starts while the old list's next page is on its way", async () => {
       showBuyTab(api.apiBase);
       await waitFor(() => expect(resultCount()).toBe(20));
       const old = deferred<CraftedAnswer>();

@@ -58,31 +58,34 @@ export function useBrowse() {
     loadingMore: false,
   });
 
-  const reload = useCallback((changes: Partial<BrowseCriteria> = {}) => {
-    const now = live.current;
-    const criteria = { ...now.criteria, ...changes };
-    const current = generations.next();
-    now.criteria = criteria;
-    now.loading = true;
-    // A next page of the old list that is still on its way stays the one next-page load until
-    // it ends: its answer is dropped, but only then may another next page be asked for.
-    setState((s) => ({ ...s, criteria, loading: true, failure: null }));
-    const { query, sort, category } = criteria;
-    marketplace.browseListings(1, sort, query, category).then(
-      (page) => {
-        if (!current()) return;
-        now.page = page.page;
-        now.totalPages = page.total_pages;
-        now.loading = false;
-        setState((s) => ({ ...s, results: page.products, loading: false }));
-      },
-      (error: unknown) => {
-        if (!current()) return;
-        now.loading = false;
-        setState((s) => ({ ...s, loading: false, failure: { error } }));
-      },
-    );
-  }, [marketplace, generations]);
+  const reload = useCallback(
+    (changes: Partial<BrowseCriteria> = {}) => {
+      const now = live.current;
+      const criteria = { ...now.criteria, ...changes };
+      const current = generations.next();
+      now.criteria = criteria;
+      now.loading = true;
+      // A next page of the old list that is still on its way stays the one next-page load until
+      // it ends: its answer is dropped, but only then may another next page be asked for.
+      setState((s) => ({ ...s, criteria, loading: true, failure: null }));
+      const { query, sort, category } = criteria;
+      marketplace.browseListings(1, sort, query, category).then(
+        (page) => {
+          if (!current()) return;
+          now.page = page.page;
+          now.totalPages = page.total_pages;
+          now.loading = false;
+          setState((s) => ({ ...s, results: page.products, loading: false }));
+        },
+        (error: unknown) => {
+          if (!current()) return;
+          now.loading = false;
+          setState((s) => ({ ...s, loading: false, failure: { error } }));
+        },
+      );
+    },
+    [marketplace, generations],
+  );
 
   const loadNextPage = useCallback(() => {
     const now = live.current;

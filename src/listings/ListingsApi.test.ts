@@ -17,7 +17,9 @@ import type { ListingInput, Photo } from './multipart';
 
 // The marketplace decodes every photo it keeps, so these are real pictures, not just headers.
 const REAL_JPEG = fs.readFileSync(path.join(__dirname, '../../e2e/fixtures/sofa-side.jpg'));
-const REAL_NEW_COVER = fs.readFileSync(path.join(__dirname, '../../e2e/fixtures/sofa-new-cover.jpg'));
+const REAL_NEW_COVER = fs.readFileSync(
+  path.join(__dirname, '../../e2e/fixtures/sofa-new-cover.jpg'),
+);
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-photos-'));
 const PNG = Buffer.from(

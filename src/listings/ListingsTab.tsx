@@ -77,10 +77,7 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
             listing={item}
             action={
               scope === 'active' ? (
-                <ActiveListingMenu
-                  onEdit={() => edit(item)}
-                  onDelete={() => setAsking(item)}
-                />
+                <ActiveListingMenu onEdit={() => edit(item)} onDelete={() => setAsking(item)} />
               ) : (
                 <RestoreButton
                   onPress={() => void act(() => api.restoreListing(item.product_id))}

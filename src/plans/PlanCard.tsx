@@ -29,7 +29,9 @@ export function PlanCard({ plan, current, onChoose }: PlanCardProps) {
           ) : null}
         </View>
         <Text style={styles.price}>
-          {plan.price !== 0 ? `KES ${formatWholeKes(plan.price)} / ${plan.duration_days} days` : 'Free'}
+          {plan.price !== 0
+            ? `KES ${formatWholeKes(plan.price)} / ${plan.duration_days} days`
+            : 'Free'}
         </Text>
         {annual !== undefined && annual > 0 ? (
           <Text style={styles.secondary}>{`or KES ${formatWholeKes(annual)} / year`}</Text>

@@ -21,7 +21,9 @@ export interface MisbehavingServer {
   close(): Promise<void>;
 }
 
-export async function startMisbehavingServer(behaviour: Behaviour | 'drop'): Promise<MisbehavingServer> {
+export async function startMisbehavingServer(
+  behaviour: Behaviour | 'drop',
+): Promise<MisbehavingServer> {
   const sockets = new Set<net.Socket>();
   const state = { requests: [] as ReceivedRequest[], connections: 0 };
   const server = net.createServer((socket) => {

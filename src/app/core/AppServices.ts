@@ -28,7 +28,11 @@ export class AppServices {
 
   /** Over the given token store and the settings' API address. */
   static create(settings: AppSettings, tokens: TokenStoreLike): AppServices {
-    return new AppServices(new ApiClient(tokens, { baseUrl: settings.apiBaseUrl }), tokens, settings);
+    return new AppServices(
+      new ApiClient(tokens, { baseUrl: settings.apiBaseUrl }),
+      tokens,
+      settings,
+    );
   }
 
   hasToken(): Promise<boolean> {

@@ -24,7 +24,10 @@ describe('links from the server are handed over only in a safe form', () => {
 
   test.each([
     ['https://wa.me/254712345678?text=Hello', 'https://wa.me/254712345678?text=Hello'],
-    ['https://api.whatsapp.com/send?phone=254712345678', 'https://api.whatsapp.com/send?phone=254712345678'],
+    [
+      'https://api.whatsapp.com/send?phone=254712345678',
+      'https://api.whatsapp.com/send?phone=254712345678',
+    ],
     ['whatsapp://send?phone=254712345678', 'whatsapp://send?phone=254712345678'],
     ['WhatsApp://send?phone=254712345678', 'WhatsApp://send?phone=254712345678'],
     ['whatsapp:', null],
@@ -106,10 +109,16 @@ describe('in the browser', () => {
     expect(tab.opener).toBeNull();
   });
 
-  test('the chat app\'s own scheme and a phone go out as a link click, with no tab', async () => {
+  test("the chat app's own scheme and a phone go out as a link click, with no tab", async () => {
     // Nor has it a document: a stand-in that records the links clicked.
     const clicked: string[] = [];
-    const link = { href: '', rel: '', style: {}, click: () => clicked.push(link.href), remove() {} };
+    const link = {
+      href: '',
+      rel: '',
+      style: {},
+      click: () => clicked.push(link.href),
+      remove() {},
+    };
     const saved = (globalThis as { document?: unknown }).document;
     Object.assign(globalThis, {
       document: { createElement: () => link, body: { appendChild: () => undefined } },
