@@ -53,6 +53,21 @@ export function parseLogLine(
   return null;
 }
 
+/** The address a marketplace started as a child process prints once it listens. */
+export function listeningOrigin(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = LISTENING.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) =>
+      reject(new Error(`the marketplace exited with ${code}:\n${output}`)),
+    );
+  });
+}
+
 export async function startMarketplace(webRoot: string): Promise<RunningMarketplace> {
   // One process (node with tsx's loader), so that stopping it leaves no grandchild behind.
   const child: ChildProcess = spawn(

@@ -16,6 +16,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
+import { listeningOrigin } from '../lib/marketplace';
 
 const ROOT = path.resolve(__dirname, '../..');
 const OUT = path.join(ROOT, 'bench/out/browse-grid.json');
@@ -49,17 +50,7 @@ function startServer(): Promise<{ child: ChildProcess; origin: string }> {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Marketplace listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, origin: match[1] });
-    });
-    child.on('exit', (code) =>
-      reject(new Error(`the marketplace exited with ${code}:\n${output}`)),
-    );
-  });
+  return listeningOrigin(child).then((origin) => ({ child, origin }));
 }
 
 // Runs in the page before any app script: notes every task over 50 ms.

@@ -18,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startLoad } from './searchLoad';
 import { measureThumbnailBytes } from './thumbnailBytes';
+import { listeningOrigin } from '../lib/marketplace';
 
 const ROOT = path.resolve(__dirname, '../..');
 const OUT = path.join(ROOT, 'bench/out/browse-server.json');
@@ -118,15 +119,7 @@ function startServer(dbPath: string): Promise<{ child: ChildProcess; origin: str
     env: { ...process.env, LOG: '0', HOST: '127.0.0.1', WEB_ROOT: path.join(dbPath, 'no-web') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Marketplace listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, origin: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`the marketplace exited with ${code}: ${output}`)));
-  });
+  return listeningOrigin(child).then((origin) => ({ child, origin }));
 }
 
 async function time(origin: string, c: Case): Promise<{ ms: number; total: number | null }> {

@@ -18,6 +18,7 @@ import { nodeTransport } from '../../src/api/nodeTransport';
 import { MemoryTokenStore } from '../../src/api/tokens';
 import { ListingsApi } from '../../src/listings/ListingsApi';
 import type { ListingInput, Photo } from '../../src/listings/multipart';
+import { listeningOrigin } from '../lib/marketplace';
 
 const ROOT = path.resolve(__dirname, '../..');
 const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '1,8').split(',').map(Number);
@@ -62,15 +63,7 @@ async function startServer(dbPath: string) {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Marketplace listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`the marketplace exited with ${code}`)));
-  });
+  const origin = await listeningOrigin(child);
   return { child, origin };
 }
 
