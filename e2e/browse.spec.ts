@@ -78,6 +78,16 @@ test('browse, search, filter, sort, page, open a listing and reach its seller', 
 
   await choose(page, 'Category', 'Electronics');
   await expect.poll(() => asked.at(-1)?.searchParams.get('category_id')).toBe('1');
+  // An open drop-down names the list it controls.
+  const sort = page.getByRole('combobox', { name: 'Sort' });
+  await sort.click();
+  await expect(page.getByRole('menuitem', { name: 'Price ↑' })).toBeVisible();
+  const list = await sort.getAttribute('aria-controls');
+  expect(list).toBeTruthy();
+  await expect(page.locator(`[id="${list}"]`)).toHaveAttribute('role', 'menu');
+  await expectAccessible(page, 'Buy tab, sort menu open');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Price ↑' })).toHaveCount(0);
   await choose(page, 'Sort', 'Price ↑');
   await expect
     .poll(() => asked.at(-1)?.search)

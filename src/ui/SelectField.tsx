@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -49,6 +49,8 @@ export function SelectField<T>({
 }: SelectFieldProps<T>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // An expanded combobox names the list it controls.
+  const menuId = `select-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // Each opening gets a Menu of its own, mounted open. Paper's Menu hides itself (a 250 ms
   // animation) when it mounts closed or is closed; an opening that lands before that animation
   // ends is undone by it and the menu stays dead, expanded but never drawn.
@@ -78,6 +80,7 @@ export function SelectField<T>({
             accessibilityValue={chosen ? { text: chosen.label } : undefined}
             accessibilityState={{ expanded: open, disabled }}
             aria-expanded={open}
+            aria-controls={open ? menuId : undefined}
             testID={testID}
           >
             {/* The field only draws; the pressable around it takes the touch. */}
@@ -107,7 +110,7 @@ export function SelectField<T>({
         }
       >
         {/* Items of a menu belong to one, which the UI kit's menu does not draw. */}
-        <View role="menu" aria-label={label}>
+        <View role="menu" aria-label={label} nativeID={menuId}>
           {options.map((option, index) => {
             const selected = option.value === value;
             return (
