@@ -1,13 +1,13 @@
 /**
  * The rooms of the app and which way their imports may run.
  *
- * Layers, top to bottom; a layer imports only itself and the layers below it:
+ * The folders are the layers, top to bottom; a folder imports only itself and the ones below it:
  *
- *   root       src/app/*.ts(x)     SellerApp, the stack and its screens table, the gate, the home
- *   features   src/account, browse, listings, editor, leads, plans
+ *   root       src/app              SellerApp, the stack and its screens table, the gate, the home
+ *   features   src/features/*       account, browse, listings, editor, leads, plans
  *   catalogue  src/catalogue        categories and their field definitions
  *   ui         src/ui               display pieces shared by features
- *   core       src/app/core         what every screen stands on: theme, palette, settings,
+ *   core       src/core             what every screen stands on: theme, palette, settings,
  *                                   AppServices, navigation helpers, the screen hooks, links
  *   api        src/api              the client, its errors, transport and decoding
  *
@@ -17,7 +17,7 @@
  * Test support (`testing/` folders) is for tests only. Every other source file is reachable
  * from the entry or from a tool.
  */
-const FEATURES = '(account|browse|listings|editor|leads|plans)';
+const FEATURE = 'src/features/[^/]+/';
 const TESTS = '(\\.test\\.tsx?$|/testing/)';
 
 const below = (name, from, allowed) => ({
@@ -75,30 +75,30 @@ module.exports = {
       to: { path: '/testing/' },
     },
     below('api-is-the-bottom', 'src/api/', ['src/api/']),
-    below('core-below-ui', 'src/app/core/', ['src/api/', 'src/app/core/']),
-    below('ui-below-catalogue', 'src/ui/', ['src/api/', 'src/app/core/', 'src/ui/']),
+    below('core-below-ui', 'src/core/', ['src/api/', 'src/core/']),
+    below('ui-below-catalogue', 'src/ui/', ['src/api/', 'src/core/', 'src/ui/']),
     below('catalogue-below-features', 'src/catalogue/', [
       'src/api/',
-      'src/app/core/',
+      'src/core/',
       'src/ui/',
       'src/catalogue/',
     ]),
-    {
-      name: 'features-below-root',
-      severity: 'error',
-      comment: 'The root (src/app outside core) imports the features, never the other way.',
-      from: { path: `^src/${FEATURES}/` },
-      to: { path: '^src/app/[^/]+$' },
-    },
+    below('features-below-root', 'src/features/', [
+      'src/api/',
+      'src/core/',
+      'src/ui/',
+      'src/catalogue/',
+      'src/features/',
+    ]),
     {
       name: 'feature-through-data-face',
       severity: 'error',
       comment:
         'A feature reaches another only through its service object and records, never its screens, components or hooks.',
-      from: { path: `^src/${FEATURES}/`, pathNot: TESTS },
+      from: { path: `^(${FEATURE})`, pathNot: TESTS },
       to: {
-        path: `^src/${FEATURES}/`,
-        pathNot: ['^src/$1/', '^src/[^/]+/(records|[A-Z][A-Za-z]*Api|multipart)\\.ts$'],
+        path: `^${FEATURE}`,
+        pathNot: ['^$1', `^${FEATURE}(records|[A-Z][A-Za-z]*Api|multipart)\\.ts$`],
       },
     },
   ],

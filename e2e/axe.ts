@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 
-import { palette } from '../src/app/core/palette';
+import { palette } from '../src/core/palette';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 

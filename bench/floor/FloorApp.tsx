@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { appBarColors, navigationTheme, theme } from '../../src/app/core/theme';
+import { appBarColors, navigationTheme, theme } from '../../src/core/theme';
 
 type FloorStack = { Floor: undefined; Second: undefined };
 

@@ -49,7 +49,8 @@ test('package names', () => {
     ['/node_modules/@expo/vector-icons/build/Icons.js', '@expo/vector-icons'],
     ['/node_modules/expo/node_modules/@expo/cli/build/require.js', '@expo/cli'],
     ['/../../node_modules/zod/v4/core/api.js', 'zod'],
-    ['/src/browse/BrowseScreen.tsx', 'app: src/browse'],
+    ['/src/features/browse/BrowseScreen.tsx', 'app: src/features/browse'],
+    ['/src/core/theme.ts', 'app: src/core'],
     ['__prelude__', '(bundler runtime)'],
   ] as const) {
     assert.equal(packageOf(file), pkg, file);

@@ -64,7 +64,7 @@ export function decodeMappings(mappings: string): Segment[][] {
 
 /**
  * The package a bundled file belongs to: the name after the last "node_modules/" (scoped names
- * keep their scope), "app: src/<feature>" for the app's own code, or the path's first part.
+ * keep their scope), "app: src/<folder>" (a feature: "app: src/features/<name>") for the app's own code, or the path's first part.
  */
 export function packageOf(sourcePath: string): string {
   const p = sourcePath.replace(/\\/g, '/');
@@ -73,7 +73,7 @@ export function packageOf(sourcePath: string): string {
     const parts = p.slice(at + 'node_modules/'.length).split('/');
     return parts[0].startsWith('@') && parts.length > 1 ? `${parts[0]}/${parts[1]}` : parts[0];
   }
-  const src = /(?:^|\/)src\/([^/]+)\//.exec(p);
+  const src = /(?:^|\/)src\/((?:features\/)?[^/]+)\//.exec(p);
   if (src) return `app: src/${src[1]}`;
   if (p.startsWith('\0') || p.startsWith('__')) return '(bundler runtime)';
   const clean = p.replace(/^(\.\.\/)+/, '').replace(/^\/+/, '');

@@ -16,8 +16,8 @@ import { encodePng } from '../../server/src/png';
 import { ApiClient } from '../../src/api/ApiClient';
 import { nodeTransport } from '../../src/api/nodeTransport';
 import { MemoryTokenStore } from '../../src/api/tokens';
-import { ListingsApi } from '../../src/listings/ListingsApi';
-import type { ListingInput, Photo } from '../../src/listings/multipart';
+import { ListingsApi } from '../../src/features/listings/ListingsApi';
+import type { ListingInput, Photo } from '../../src/features/listings/multipart';
 import { listeningOrigin } from '../lib/marketplace';
 
 const ROOT = path.resolve(__dirname, '../..');

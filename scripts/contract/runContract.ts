@@ -5,14 +5,14 @@
 import { ApiClient } from '../../src/api/ApiClient';
 import { nodeTransport } from '../../src/api/nodeTransport';
 import { MemoryTokenStore } from '../../src/api/tokens';
-import { AppServices } from '../../src/app/core/AppServices';
-import { MarketplaceApi, SORT_OPTIONS } from '../../src/browse/MarketplaceApi';
-import type { ProductSummary } from '../../src/browse/records';
+import { AppServices } from '../../src/core/AppServices';
+import { MarketplaceApi, SORT_OPTIONS } from '../../src/features/browse/MarketplaceApi';
+import type { ProductSummary } from '../../src/features/browse/records';
 import type { CategoryField } from '../../src/catalogue/categories';
-import { ListingsApi } from '../../src/listings/ListingsApi';
-import type { ListingInput, Photo } from '../../src/listings/multipart';
-import { LeadsApi } from '../../src/leads/LeadsApi';
-import { PlansApi } from '../../src/plans/PlansApi';
+import { ListingsApi } from '../../src/features/listings/ListingsApi';
+import type { ListingInput, Photo } from '../../src/features/listings/multipart';
+import { LeadsApi } from '../../src/features/leads/LeadsApi';
+import { PlansApi } from '../../src/features/plans/PlansApi';
 import { contractImage } from './image';
 import { outcomeOf, type CheckResult, type Outcome } from './report';
 

@@ -7,8 +7,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AuthGate } from './AuthGate';
-import type { RootRouteName, RootStackParamList } from './core/navigation';
-import { palette } from './core/palette';
+import type { RootRouteName, RootStackParamList } from '../core/navigation';
+import { palette } from '../core/palette';
 import {
   DashboardScreen,
   EditListingScreen,

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useAppServices, type AppServices } from './core/AppServices';
-import { resetTo, type RootScreenProps } from './core/navigation';
-import { palette } from './core/palette';
+import { useAppServices, type AppServices } from '../core/AppServices';
+import { resetTo, type RootScreenProps } from '../core/navigation';
+import { palette } from '../core/palette';
 import { Spinner } from '../ui/Spinner';
 
 /** Whether the stored token still opens the account. Every failure counts as no. */

@@ -3,9 +3,9 @@ import { CommonActions } from '@react-navigation/native';
 import { startTransition, useEffect, useState } from 'react';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { DashboardScreen } from '../account/DashboardScreen';
-import { BrowseScreen } from '../browse/BrowseScreen';
-import { palette, tint } from './core/palette';
+import { DashboardScreen } from '../features/account/DashboardScreen';
+import { BrowseScreen } from '../features/browse/BrowseScreen';
+import { palette, tint } from '../core/palette';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
 
 export type HomeTabParamList = {

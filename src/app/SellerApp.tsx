@@ -12,12 +12,16 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AppServices, AppServicesContext } from './core/AppServices';
+import { AppServices, AppServicesContext } from '../core/AppServices';
 import { AppStack } from './AppStack';
-import { settleClosedRoutes, type RootRouteName, type RootStackParamList } from './core/navigation';
-import { palette } from './core/palette';
-import { SettingsError, resolveSettings } from './core/settings';
-import { theme, navigationTheme } from './core/theme';
+import {
+  settleClosedRoutes,
+  type RootRouteName,
+  type RootStackParamList,
+} from '../core/navigation';
+import { palette } from '../core/palette';
+import { SettingsError, resolveSettings } from '../core/settings';
+import { theme, navigationTheme } from '../core/theme';
 import { TokenStore } from './TokenStore';
 import { paperIcon } from '../ui/DecorativeIcon';
 

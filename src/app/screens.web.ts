@@ -9,8 +9,8 @@ import { flushSync } from 'react-dom';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { ErrorRetryView } from '../ui/ErrorRetryView';
 
-export { DashboardScreen } from '../account/DashboardScreen';
-export { LoginScreen } from '../account/LoginScreen';
+export { DashboardScreen } from '../features/account/DashboardScreen';
+export { LoginScreen } from '../features/account/LoginScreen';
 export { HomeShell } from './HomeShell';
 
 /**
@@ -72,23 +72,23 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 }
 
 export const PostListingScreen = lazyScreen(() =>
-  import('../editor/PostListingScreen').then((m) => m.PostListingScreen),
+  import('../features/editor/PostListingScreen').then((m) => m.PostListingScreen),
 );
 export const MyListingsScreen = lazyScreen(() =>
-  import('../listings/MyListingsScreen').then((m) => m.MyListingsScreen),
+  import('../features/listings/MyListingsScreen').then((m) => m.MyListingsScreen),
 );
 export const EditListingScreen = lazyScreen(() =>
-  import('../editor/EditListingScreen').then((m) => m.EditListingScreen),
+  import('../features/editor/EditListingScreen').then((m) => m.EditListingScreen),
 );
 export const LeadsScreen = lazyScreen(() =>
-  import('../leads/LeadsScreen').then((m) => m.LeadsScreen),
+  import('../features/leads/LeadsScreen').then((m) => m.LeadsScreen),
 );
 export const PlansScreen = lazyScreen(() =>
-  import('../plans/PlansScreen').then((m) => m.PlansScreen),
+  import('../features/plans/PlansScreen').then((m) => m.PlansScreen),
 );
 export const PaymentWebScreen = lazyScreen(() =>
-  import('../plans/PaymentWebScreen').then((m) => m.PaymentWebScreen),
+  import('../features/plans/PaymentWebScreen').then((m) => m.PaymentWebScreen),
 );
 export const ProductViewScreen = lazyScreen(() =>
-  import('../browse/ProductViewScreen').then((m) => m.ProductViewScreen),
+  import('../features/browse/ProductViewScreen').then((m) => m.ProductViewScreen),
 );

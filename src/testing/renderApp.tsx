@@ -8,8 +8,8 @@ import { render } from '@testing-library/react-native';
 import { ApiClient } from '../api/ApiClient';
 import { MemoryTokenStore, type TokenStoreLike } from '../api/tokens';
 import type { Transport } from '../api/transport';
-import { AppServices } from '../app/core/AppServices';
-import type { RootRouteName, RootStackParamList } from '../app/core/navigation';
+import { AppServices } from '../core/AppServices';
+import type { RootRouteName, RootStackParamList } from '../core/navigation';
 import { AppRoot } from '../app/SellerApp';
 
 export interface RenderAppOptions {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 
 import { AppBar } from './AppBar';
-import { theme } from '../app/core/theme';
+import { theme } from '../core/theme';
 
 async function renderBar(ui: ReactElement) {
   render(<PaperProvider theme={theme}>{ui}</PaperProvider>);

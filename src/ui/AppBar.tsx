@@ -2,7 +2,7 @@ import { Children, Fragment, isValidElement, type ReactElement, type ReactNode }
 import { I18nManager, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { appBarColors } from '../app/core/theme';
+import { appBarColors } from '../core/theme';
 
 export type AppBarProps = {
   title: ReactNode;

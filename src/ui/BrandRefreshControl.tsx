@@ -1,6 +1,6 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { palette } from '../app/core/palette';
+import { palette } from '../core/palette';
 
 const COLOURS = [palette.brandOrange];
 

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette } from '../app/core/palette';
+import { palette } from '../core/palette';
 import { Spinner } from './Spinner';
 
 export interface BusyButtonProps {

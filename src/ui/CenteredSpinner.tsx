@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { palette } from '../app/core/palette';
+import { palette } from '../core/palette';
 import { Spinner } from './Spinner';
 
 /** The loading state of a screen's content area. */

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../app/core/palette';
+import { palette } from '../core/palette';
 
 export type ErrorBannerProps = {
   message: string;

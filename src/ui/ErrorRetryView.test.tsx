@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiError } from '../api/ApiError';
 import { ErrorRetryView } from './ErrorRetryView';
-import { theme } from '../app/core/theme';
+import { theme } from '../core/theme';
 
 async function renderInTheme(ui: ReactElement) {
   render(<PaperProvider theme={theme}>{ui}</PaperProvider>);

@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { ApiError } from '../api/ApiError';
 import { friendlyMessage } from '../api/friendlyMessage';
-import { palette } from '../app/core/palette';
+import { palette } from '../core/palette';
 import { BrandRefreshControl } from './BrandRefreshControl';
 import { DecorativeIcon } from './DecorativeIcon';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { Load } from '../app/core/useLoad';
+import type { Load } from '../core/useLoad';
 import { CenteredSpinner } from './CenteredSpinner';
 import { ErrorRetryView } from './ErrorRetryView';
 

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { useMessageBar, type MessageBar } from './MessageBar';
-import { theme } from '../app/core/theme';
+import { theme } from '../core/theme';
 
 let bar: MessageBar | undefined;
 

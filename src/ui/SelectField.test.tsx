@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SelectField } from './SelectField';
-import { theme } from '../app/core/theme';
+import { theme } from '../core/theme';
 
 const sizes = [
   { label: 'Small', value: 's' },

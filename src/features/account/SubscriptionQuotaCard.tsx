@@ -1,0 +1,112 @@
+import { I18nManager, StyleSheet, View } from 'react-native';
+import { Card, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+
+import { palette, tint } from '../../core/palette';
+import { quotaBar, statusChip } from './dashboardFigures';
+import type { SubscriptionStatus } from '../../core/accountRecords';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={styles.detailValue}>{value}</Text>
+    </View>
+  );
+}
+
+function StatusChip({ subscription }: { subscription: SubscriptionStatus }) {
+  const { text, colour } = statusChip(subscription);
+  return (
+    <View style={[styles.chip, { backgroundColor: tint(colour, 0.15) }]} testID="status-chip">
+      <Text style={[styles.chipText, { color: colour }]}>{text}</Text>
+    </View>
+  );
+}
+
+function Quota({ subscription }: { subscription: SubscriptionStatus }) {
+  const bar = quotaBar(subscription);
+  return (
+    <>
+      <View style={styles.planRow}>
+        <Text style={styles.planName}>{subscription.plan_name}</Text>
+        <StatusChip subscription={subscription} />
+      </View>
+      {bar ? (
+        // A fixed-height parent: on web the bar would otherwise grow with the scroll view.
+        <View style={styles.barBox}>
+          <ProgressBar
+            progress={bar.progress}
+            color={bar.colour}
+            style={styles.bar}
+            accessibilityLabel="Listings used"
+            testID="quota-bar"
+          />
+        </View>
+      ) : null}
+      <DetailRow
+        label="Listings used"
+        value={`${subscription.products_used} / ${subscription.product_limit}`}
+      />
+      <DetailRow label="Remaining slots" value={String(subscription.remaining_slots)} />
+      {subscription.end_date !== undefined ? (
+        <DetailRow label="Expires" value={subscription.end_date} />
+      ) : null}
+    </>
+  );
+}
+
+/** The seller's plan and quota; the whole card opens the plans screen. */
+export function SubscriptionQuotaCard({
+  subscription,
+  onPress,
+}: {
+  subscription: SubscriptionStatus | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <Card style={styles.card}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        borderless
+        style={styles.ripple}
+      >
+        <View style={styles.content}>
+          <View style={styles.header}>
+            <Text style={styles.heading}>Subscription</Text>
+            <Text style={styles.manage}>Manage</Text>
+            <DecorativeIcon
+              name={I18nManager.isRTL ? 'chevron-left' : 'chevron-right'}
+              size={20}
+              color={palette.brandOrange}
+            />
+          </View>
+          {subscription ? (
+            <Quota subscription={subscription} />
+          ) : (
+            <Text>No active subscription yet. Tap to view plans.</Text>
+          )}
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {},
+  ripple: { borderRadius: 12 },
+  content: { padding: 16, gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  heading: { flex: 1, fontWeight: 'bold', fontSize: 16 },
+  manage: { color: palette.brandOrange },
+  planRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  planName: { flex: 1, fontWeight: '600', fontSize: 15 },
+  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 16 },
+  chipText: { fontWeight: '600', fontSize: 12 },
+  barBox: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  bar: { height: 8, backgroundColor: palette.track },
+  detail: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  detailLabel: { color: palette.secondaryText },
+  detailValue: { textAlign: 'right', flexShrink: 1 },
+});

@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette, tint } from '../../core/palette';
+import type { SellerProfile } from '../../core/accountRecords';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
+
+export function WelcomeBlock({ profile }: { profile: SellerProfile }) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <Text variant="headlineSmall" style={styles.name}>
+          {`Welcome, ${profile.name}`}
+        </Text>
+        {profile.is_verified ? (
+          <View style={styles.pill} testID="verified-badge">
+            <DecorativeIcon name="check-decagram" size={16} color={palette.successGreen} />
+            <Text style={styles.verified}>Verified</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text variant="bodyMedium">{profile.email}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
+  name: { flexShrink: 1 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 16,
+    backgroundColor: tint(palette.successGreen, 0.15),
+  },
+  verified: { color: palette.successGreen, fontWeight: '600' },
+});

@@ -1,0 +1,305 @@
+/**
+ * The listing form that the post and edit screens share: the inputs from "Name *" to the submit
+ * button, their validators' messages, the banner, and the category picker.
+ */
+import { useCallback, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+
+import { BusyButton } from '../../ui/BusyButton';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { palette } from '../../core/palette';
+import { ProgressLine } from '../../ui/ProgressLine';
+import { SelectField } from '../../ui/SelectField';
+import type { Category } from '../../catalogue/categories';
+import type { CategoryFieldForm } from './CategoryFieldForm';
+import type { AttributeValues, ListingInput, Photo } from '../listings/multipart';
+import { LISTING_STATUSES, LISTING_TYPES, tracksStock } from '../listings/records';
+import type { ListingProblems } from './validators';
+
+export const SHORT_DESCRIPTION_MAX = 255;
+export const DESCRIPTION_MAX = 1000;
+
+export interface ListingFields {
+  name: string;
+  shortDescription: string;
+  description: string;
+  price: string;
+  discount: string;
+  stock: string;
+  listingType: string;
+  status: string;
+}
+
+export const EMPTY_LISTING_FIELDS: ListingFields = {
+  name: '',
+  shortDescription: '',
+  description: '',
+  price: '',
+  discount: '',
+  stock: '',
+  listingType: 'product',
+  status: 'Normal',
+};
+
+export function useListingFields(initial: Partial<ListingFields> = {}) {
+  const [fields, setFields] = useState<ListingFields>({ ...EMPTY_LISTING_FIELDS, ...initial });
+  const change = useCallback(
+    (patch: Partial<ListingFields>) => setFields((f) => ({ ...f, ...patch })),
+    [],
+  );
+  return [fields, change] as const;
+}
+
+/** The request's values: every text trimmed, an empty discount sent as "0". */
+export function listingInputOf(
+  fields: ListingFields,
+  categoryId: number,
+  attributes: AttributeValues,
+  photos: readonly Photo[],
+): ListingInput {
+  const discount = fields.discount.trim();
+  return {
+    name: fields.name.trim(),
+    description: fields.description.trim(),
+    short_description: fields.shortDescription.trim(),
+    price: fields.price.trim(),
+    discount: discount === '' ? '0' : discount,
+    stock: fields.stock.trim(),
+    category_id: categoryId,
+    status: fields.status,
+    listing_type: fields.listingType,
+    attributes,
+    photos,
+  };
+}
+
+/** The price as the edit form shows it: whole amounts without a fraction, others in shortest form. */
+export function priceText(price: number): string {
+  return Number.isInteger(price) ? price.toFixed(0) : String(price);
+}
+
+export type CategoryPickerProps = {
+  categories: readonly Category[];
+  value: number | null;
+  onSelect: (categoryId: number) => void;
+  error?: string;
+};
+
+/** "Category *": a stored category that is not in the list shows as no choice. */
+export function CategoryPicker({ categories, value, onSelect, error }: CategoryPickerProps) {
+  return (
+    <SelectField
+      label="Category *"
+      value={value}
+      options={categories.map((c) => ({ label: c.name, value: c.category_id }))}
+      onSelect={onSelect}
+      error={error}
+      style={styles.field}
+    />
+  );
+}
+
+/** The line takes its parent's height. */
+export function FormProgressBar() {
+  return (
+    <View style={styles.progress}>
+      <ProgressLine color={palette.brandOrange} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+export type ListingFormProps = {
+  fields: ListingFields;
+  onChange: (patch: Partial<ListingFields>) => void;
+  problems: ListingProblems;
+  errorMessage: string | null;
+  /** Photos (post) or the cover row (edit), under the banner. */
+  photos: ReactNode;
+  shortDescriptionLabel: string;
+  /** The post form explains that only products track stock. */
+  showStockNote: boolean;
+  /** The category's place: the picker, or what stands in for it while the list loads. */
+  categoryPlace: ReactNode;
+  attributes: CategoryFieldForm;
+  submitLabel: string;
+  submitting: boolean;
+  /** Under the submit button: how far the photos have got while they are sent. */
+  progress?: ReactNode;
+  onSubmit: () => void;
+};
+
+function Counter({ length, max }: { length: number; max: number }) {
+  return (
+    <HelperText type="info" style={styles.counter}>
+      {`${length}/${max}`}
+    </HelperText>
+  );
+}
+
+function Problem({ message }: { message: string | undefined }) {
+  return message ? (
+    <HelperText type="error" padding="none">
+      {message}
+    </HelperText>
+  ) : null;
+}
+
+export function ListingForm({
+  fields,
+  onChange,
+  problems,
+  errorMessage,
+  photos,
+  shortDescriptionLabel,
+  showStockNote,
+  categoryPlace,
+  attributes,
+  submitLabel,
+  submitting,
+  progress,
+  onSubmit,
+}: ListingFormProps) {
+  const stockTracked = tracksStock(fields.listingType);
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      {errorMessage !== null ? <ErrorBanner message={errorMessage} style={styles.banner} /> : null}
+      {photos}
+
+      <TextInput
+        mode="outlined"
+        label="Name *"
+        accessibilityLabel="Name *"
+        value={fields.name}
+        onChangeText={(name) => onChange({ name })}
+        error={problems.name !== undefined}
+        style={styles.field}
+      />
+      <Problem message={problems.name} />
+
+      <Text variant="titleSmall" style={styles.heading}>
+        What are you listing?
+      </Text>
+      <SegmentedButtons
+        value={fields.listingType}
+        onValueChange={(listingType) => onChange({ listingType })}
+        buttons={LISTING_TYPES.map((t) => ({
+          value: t.value,
+          label: t.label,
+          showSelectedCheck: true,
+          accessibilityLabel: t.label,
+        }))}
+      />
+      {showStockNote && !stockTracked ? (
+        <Text variant="bodySmall" style={styles.note}>
+          Services & properties don&apos;t track stock.
+        </Text>
+      ) : null}
+
+      <TextInput
+        mode="outlined"
+        label={shortDescriptionLabel}
+        accessibilityLabel={shortDescriptionLabel}
+        value={fields.shortDescription}
+        onChangeText={(shortDescription) => onChange({ shortDescription })}
+        maxLength={SHORT_DESCRIPTION_MAX}
+        style={styles.field}
+      />
+      <Counter length={fields.shortDescription.length} max={SHORT_DESCRIPTION_MAX} />
+
+      <TextInput
+        mode="outlined"
+        label="Description *"
+        accessibilityLabel="Description *"
+        value={fields.description}
+        onChangeText={(description) => onChange({ description })}
+        maxLength={DESCRIPTION_MAX}
+        multiline
+        numberOfLines={5}
+        error={problems.description !== undefined}
+        style={[styles.field, styles.description]}
+      />
+      <View style={styles.underRow}>
+        <View style={styles.grow}>
+          <Problem message={problems.description} />
+        </View>
+        <Counter length={fields.description.length} max={DESCRIPTION_MAX} />
+      </View>
+
+      {categoryPlace}
+      {attributes.fieldsLoading ? <FormProgressBar /> : null}
+      {attributes.render()}
+
+      <TextInput
+        mode="outlined"
+        label="Price (KES) *"
+        accessibilityLabel="Price (KES) *"
+        value={fields.price}
+        onChangeText={(price) => onChange({ price })}
+        keyboardType="decimal-pad"
+        error={problems.price !== undefined}
+        style={styles.field}
+      />
+      <Problem message={problems.price} />
+
+      <TextInput
+        mode="outlined"
+        label="Discount (%)"
+        accessibilityLabel="Discount (%)"
+        value={fields.discount}
+        onChangeText={(discount) => onChange({ discount })}
+        keyboardType="numeric"
+        error={problems.discount !== undefined}
+        style={styles.field}
+      />
+      <Problem message={problems.discount} />
+
+      {stockTracked ? (
+        <>
+          <TextInput
+            mode="outlined"
+            label="Stock *"
+            accessibilityLabel="Stock *"
+            value={fields.stock}
+            onChangeText={(stock) => onChange({ stock })}
+            keyboardType="numeric"
+            error={problems.stock !== undefined}
+            style={styles.field}
+          />
+          <Problem message={problems.stock} />
+        </>
+      ) : null}
+
+      <SelectField
+        label="Product type"
+        value={fields.status}
+        options={LISTING_STATUSES.map((s) => ({ label: s, value: s }))}
+        onSelect={(status) => onChange({ status })}
+        style={styles.field}
+      />
+
+      <BusyButton
+        label={submitLabel}
+        busy={submitting}
+        style={styles.submit}
+        testID="listing-submit"
+        onPress={onSubmit}
+      />
+      {progress}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32 },
+  banner: { marginBottom: 16 },
+  field: { marginTop: 12 },
+  heading: { fontWeight: '600', marginTop: 20, marginBottom: 8 },
+  note: { color: palette.neutralGrey, marginTop: 6 },
+  description: { minHeight: 120 },
+  counter: { textAlign: 'right', alignSelf: 'flex-end' },
+  underRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  progress: { height: 4, marginTop: 12, overflow: 'hidden' },
+  submit: { marginTop: 24, borderRadius: 24 },
+});

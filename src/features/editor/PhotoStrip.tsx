@@ -1,0 +1,100 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../../core/palette';
+import type { Photo } from '../listings/multipart';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
+
+export const MAX_PHOTOS = 6;
+const SIZE = 80;
+
+export type PhotoStripProps = {
+  photos: readonly Photo[];
+  onRemove: (index: number) => void;
+  onAdd: () => void;
+};
+
+/** The post form's photos: thumbnails with a remove button, the first marked "Cover", and an add tile. */
+export function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
+  return (
+    <View>
+      <Text variant="titleSmall" style={styles.heading}>
+        Photos * (up to 6, first is the cover)
+      </Text>
+      <View style={styles.row}>
+        {photos.map((photo, index) => (
+          <View key={`${index}:${photo.uri}`} style={styles.thumb} testID={`photo-${index}`}>
+            <Image
+              source={{ uri: photo.uri }}
+              style={styles.image}
+              contentFit="cover"
+              accessibilityLabel={`Photo ${index + 1}`}
+            />
+            <Pressable
+              onPress={() => onRemove(index)}
+              style={styles.remove}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove photo ${index + 1}`}
+              hitSlop={6}
+            >
+              <DecorativeIcon name="close" size={14} color={palette.white} />
+            </Pressable>
+            {index === 0 ? (
+              <View style={styles.cover}>
+                <Text style={styles.coverText}>Cover</Text>
+              </View>
+            ) : null}
+          </View>
+        ))}
+        {photos.length < MAX_PHOTOS ? (
+          <Pressable
+            onPress={onAdd}
+            style={styles.add}
+            accessibilityRole="button"
+            accessibilityLabel="Add photos"
+          >
+            <DecorativeIcon name="image-plus" size={28} color={palette.neutralGrey} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: '600', marginBottom: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  thumb: { width: SIZE, height: SIZE, borderRadius: 8, overflow: 'hidden' },
+  image: { width: SIZE, height: SIZE, backgroundColor: palette.lightGrey },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cover: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    backgroundColor: palette.brandOrange,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderTopRightRadius: 6,
+  },
+  coverText: { color: palette.white, fontSize: 11, fontWeight: '600' },
+  add: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.neutralGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

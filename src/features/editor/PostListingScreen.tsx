@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { apiMessageOr } from '../../api/friendlyMessage';
+import { AppBar } from '../../ui/AppBar';
+import { closeWithResult, type RootScreenProps } from '../../core/navigation';
+import { palette } from '../../core/palette';
+import { useLoad, useMounted } from '../../core/useLoad';
+import { useServices } from '../../core/useServices';
+import { useSubmit } from '../../core/useSubmit';
+import { useCategoryFieldForm } from './CategoryFieldForm';
+import {
+  CategoryPicker,
+  FormProgressBar,
+  ListingForm,
+  listingInputOf,
+  useListingFields,
+} from './ListingForm';
+import { ListingsApi, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
+import type { Photo } from '../listings/multipart';
+import { PhotoSourceSheet } from './PhotoSourceSheet';
+import { MAX_PHOTOS, PhotoStrip } from './PhotoStrip';
+import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
+import { UploadProgress, useUploadProgress } from './UploadProgress';
+import type { PostedListing } from '../listings/records';
+import { hasProblems, validateListing, type ListingProblems } from './validators';
+
+export const POST_FAILED_TEXT = 'Could not post the listing. Please try again.';
+export const CATEGORIES_FAILED_TEXT = 'Could not load categories.';
+
+/** "Post a Listing": closes with the new listing's `PostedListing`, or with nothing on back. */
+export function PostListingScreen({ navigation, route }: RootScreenProps<'PostListing'>) {
+  const api = useServices(ListingsApi);
+  const mounted = useMounted();
+  const [fields, change] = useListingFields({ discount: '0' });
+  const [photos, setPhotos] = useState<Photo[]>([]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [problems, setProblems] = useState<ListingProblems>({});
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const submit = useSubmit();
+  const upload = useUploadProgress();
+  const attributes = useCategoryFieldForm(api);
+  const categories = useLoad(() => api.fetchCategories());
+
+  const pick = async (source: PhotoSource) => {
+    setSheetOpen(false);
+    if (photos.length >= MAX_PHOTOS) return;
+    try {
+      const picked = await pickPhotos(source);
+      if (!mounted.current || picked.length === 0) return;
+      setPhotos((current) => [...current, ...picked.slice(0, MAX_PHOTOS - current.length)]);
+    } catch {
+      if (mounted.current) setErrorMessage(PHOTO_ACCESS_FAILED_TEXT);
+    }
+  };
+
+  const post = async () => {
+    if (submit.running()) return;
+    setErrorMessage(null);
+    const pickerShown = categories.state === 'done';
+    const found = validateListing(fields, {
+      tracksStock: fields.listingType === 'product',
+      categoryId: attributes.categoryId,
+      categoryPickerShown: pickerShown,
+    });
+    setProblems(found);
+    if (hasProblems(found)) return;
+    if (photos.length === 0) return setErrorMessage(PHOTO_REQUIRED_TEXT);
+    const collected = attributes.collect();
+    if (collected.message !== undefined) return setErrorMessage(collected.message);
+    // Without the list no category can have been chosen: nothing can be posted.
+    if (attributes.categoryId === null) return setErrorMessage(POST_FAILED_TEXT);
+
+    const input = listingInputOf(fields, attributes.categoryId, collected.values, [...photos]);
+    upload.start();
+    await submit.run(() => api.createListing(input, upload.track), {
+      done: (posted) => {
+        closeWithResult(route, posted satisfies PostedListing);
+        navigation.goBack();
+      },
+      failed: (error) => setErrorMessage(apiMessageOr(error, POST_FAILED_TEXT)),
+    });
+    upload.stop();
+  };
+
+  let categoryPlace;
+  if (categories.state === 'loading') {
+    categoryPlace = <FormProgressBar />;
+  } else if (categories.state === 'failed') {
+    categoryPlace = (
+      <View style={styles.categoryError}>
+        <Text variant="bodyMedium" style={styles.categoryErrorText}>
+          {apiMessageOr(categories.error, CATEGORIES_FAILED_TEXT)}
+        </Text>
+        <Button mode="text" onPress={() => void categories.reload()}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else {
+    categoryPlace = (
+      <CategoryPicker
+        categories={categories.value ?? []}
+        value={attributes.categoryId}
+        onSelect={(id) => attributes.chooseCategory(id)}
+        error={problems.category}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Post a Listing" onBack={() => navigation.goBack()} />
+      <ListingForm
+        fields={fields}
+        onChange={change}
+        problems={problems}
+        errorMessage={errorMessage}
+        photos={
+          <PhotoStrip
+            photos={photos}
+            onRemove={(index) => setPhotos((current) => current.filter((_, i) => i !== index))}
+            onAdd={() => setSheetOpen(true)}
+          />
+        }
+        shortDescriptionLabel="Short description (one line)"
+        showStockNote
+        categoryPlace={categoryPlace}
+        attributes={attributes}
+        submitLabel="Post Listing"
+        submitting={submit.busy}
+        progress={
+          upload.state ? (
+            <UploadProgress state={upload.state} sendingText="Sending photos…" />
+          ) : null
+        }
+        onSubmit={() => void post()}
+      />
+      <PhotoSourceSheet
+        visible={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        onChoose={(source) => void pick(source)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  categoryError: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  categoryErrorText: { flex: 1, color: palette.errorRed },
+});

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { friendlyMessage } from '../../api/friendlyMessage';
+import { BrandRefreshControl } from '../../ui/BrandRefreshControl';
+import { LoadStates } from '../../ui/LoadStates';
+import { useMessageBar } from '../../ui/MessageBar';
+import { useOpenForResult } from '../../core/navigation';
+import { palette } from '../../core/palette';
+import { useLoad, useMounted } from '../../core/useLoad';
+import type { ListingsApi } from './ListingsApi';
+import type { ListingSummary } from './records';
+import { ActiveListingMenu, DeleteDialog, RestoreButton } from './ListingActions';
+import { ListingCard } from './ListingCard';
+
+export type ListingsScope = 'active' | 'deleted';
+
+export const EMPTY_TEXT: Record<ListingsScope, string> = {
+  active: 'No listings yet. Post one from the home screen.',
+  deleted: 'No deleted listings.',
+};
+
+export type ListingsTabProps = { scope: ListingsScope; api: ListingsApi };
+
+/** One tab of My Listings: loads its own list, and reloads only itself. */
+export function ListingsTab({ scope, api }: ListingsTabProps) {
+  const mounted = useMounted();
+  const messageBar = useMessageBar();
+  const load = useLoad(() => api.fetchListings(scope));
+  const [asking, setAsking] = useState<ListingSummary | null>(null);
+  const reload = () => void load.reload();
+
+  const refreshControl = <BrandRefreshControl onRefresh={reload} />;
+
+  const act = async (request: () => Promise<void>) => {
+    try {
+      await request();
+      if (mounted.current) reload();
+    } catch (error) {
+      if (mounted.current) messageBar.show(friendlyMessage(error));
+    }
+  };
+
+  const openEditor = useOpenForResult('EditListing', (saved: boolean | undefined) => {
+    if (saved === true) reload();
+  });
+  const edit = (listing: ListingSummary) => openEditor({ productId: listing.product_id });
+
+  const closeDialog = (confirmed: boolean) => {
+    const listing = asking;
+    setAsking(null);
+    if (confirmed && listing) void act(() => api.deleteListing(listing.product_id));
+  };
+
+  const list = (listings: ListingSummary[]) =>
+    listings.length === 0 ? (
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={styles.empty}
+        testID={`${scope}-list`}
+        refreshControl={refreshControl}
+      >
+        <Text variant="bodyLarge" style={styles.emptyText}>
+          {EMPTY_TEXT[scope]}
+        </Text>
+      </ScrollView>
+    ) : (
+      <FlatList
+        data={listings}
+        keyExtractor={(item) => String(item.product_id)}
+        contentContainerStyle={styles.list}
+        testID={`${scope}-list`}
+        refreshControl={refreshControl}
+        renderItem={({ item }) => (
+          <ListingCard
+            listing={item}
+            action={
+              scope === 'active' ? (
+                <ActiveListingMenu onEdit={() => edit(item)} onDelete={() => setAsking(item)} />
+              ) : (
+                <RestoreButton
+                  onPress={() => void act(() => api.restoreListing(item.product_id))}
+                />
+              )
+            }
+          />
+        )}
+      />
+    );
+
+  return (
+    <View style={styles.page}>
+      <LoadStates load={load}>{list}</LoadStates>
+      {asking ? <DeleteDialog name={asking.name} onClose={closeDialog} /> : null}
+      {messageBar.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  list: { paddingBottom: 16 },
+  empty: { flexGrow: 1, alignItems: 'center', paddingTop: 120, paddingHorizontal: 24 },
+  emptyText: { textAlign: 'center', color: palette.secondaryText },
+});

@@ -1,0 +1,52 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { AppBar } from '../../ui/AppBar';
+import type { RootScreenProps } from '../../core/navigation';
+import { palette } from '../../core/palette';
+import { useServices } from '../../core/useServices';
+import { ListingsApi } from './ListingsApi';
+import { ListingsTab } from './ListingsTab';
+
+type TabParamList = { Active: undefined; Deleted: undefined };
+
+const Tabs = createMaterialTopTabNavigator<TabParamList>();
+
+/** "My Listings": the seller's listings in "Active" and "Deleted". Returns no result. */
+export function MyListingsScreen({ navigation }: RootScreenProps<'MyListings'>) {
+  const api = useServices(ListingsApi);
+  // The pages are laid side by side from the first frame, so a tab that was shown stays built
+  // (with its list and scroll position) while the other is shown.
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page}>
+      <AppBar title="My Listings" onBack={() => navigation.goBack()} />
+      <Tabs.Navigator
+        initialRouteName="Active"
+        initialLayout={{ width }}
+        screenOptions={{
+          tabBarStyle: styles.tabBar,
+          tabBarActiveTintColor: palette.white,
+          tabBarInactiveTintColor: 'rgba(255,255,255,0.7)',
+          tabBarIndicatorStyle: styles.indicator,
+          tabBarLabelStyle: styles.label,
+          tabBarPressColor: 'rgba(255,255,255,0.2)',
+          // Each tab loads when first shown, then keeps its state while the other is shown.
+          lazy: true,
+          sceneStyle: styles.scene,
+        }}
+      >
+        <Tabs.Screen name="Active">{() => <ListingsTab scope="active" api={api} />}</Tabs.Screen>
+        <Tabs.Screen name="Deleted">{() => <ListingsTab scope="deleted" api={api} />}</Tabs.Screen>
+      </Tabs.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  tabBar: { backgroundColor: palette.brandOrange, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: palette.white, height: 3 },
+  label: { fontWeight: '600', textTransform: 'none' },
+  scene: { backgroundColor: palette.white },
+});
