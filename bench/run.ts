@@ -8,7 +8,8 @@
  * feature benchmarks), BENCH_OTHER_TIMEOUT_S (per feature benchmark, default 900),
  * BENCH_LIGHTHOUSE_RUNS (Lighthouse runs of each login page, default 3),
  * BENCH_TAP_RUNS (fresh browsers per tap-to-content figure, default 7), BENCH_SKIP_TAPS=1,
- * BENCH_ONLY=taps (the builds, then only the tap-to-content rows),
+ * BENCH_TRACE_RUNS (traced first opens per screen and rate, default 3), BENCH_SKIP_TRACE=1,
+ * BENCH_ONLY=taps (the builds, then only the tap-to-content rows and their breakdown),
  * CHROMIUM_PATH or ZORVALE_BROWSER (the browser: the system's, else the npm package's; see
  * scripts/chromium.ts).
  */
@@ -38,11 +39,13 @@ import { profileColdStart, traceColdStart, type MainThreadTime } from './lib/tra
 import { median, quantile } from './lib/stats';
 import { printReport, type ColdSummary, type Report } from './lib/report';
 import { runTaps, type TapRun } from './lib/taps';
+import { runBreakdowns, type BreakdownRun } from './lib/tapTrace';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
 const WARMUP = 1;
 const OTHER_TIMEOUT_MS = Number(process.env.BENCH_OTHER_TIMEOUT_S ?? 900) * 1000;
 const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? 7));
+const TRACE_RUNS = Math.max(1, Number(process.env.BENCH_TRACE_RUNS ?? 3));
 const ONLY_TAPS = process.env.BENCH_ONLY === 'taps';
 /** The phases that BENCH_ONLY=taps leaves out. */
 const NOT_TAPS = new Set([
@@ -158,6 +161,8 @@ async function main() {
   let firstLoad: FirstLoad | null | undefined = null;
   let taps: TapRun | null = null;
   let tapsError: string | undefined;
+  let breakdown: BreakdownRun | null = null;
+  let breakdownError: string | undefined;
 
   try {
     await timed('build', async () => {
@@ -228,6 +233,18 @@ async function main() {
             log(`  tap to content failed: ${tapsError}`);
           }
         });
+        if (process.env.BENCH_SKIP_TRACE !== '1') {
+          await timed('first-open breakdown', async () => {
+            try {
+              breakdown = await breakdownsOf(app, floor);
+            } catch (error) {
+              breakdownError = String(error instanceof Error ? error.message : error).split(
+                '\n',
+              )[0];
+              log(`  first-open breakdown failed: ${breakdownError}`);
+            }
+          });
+        }
       }
     } finally {
       await app.stop();
@@ -265,6 +282,8 @@ async function main() {
     firstLoad,
     taps,
     tapsError,
+    breakdown,
+    breakdownError,
     phasesSeconds: phase,
     totalSeconds: Math.round((Date.now() - started) / 1000),
   };
@@ -284,6 +303,25 @@ async function tapsTo(app: RunningMarketplace, floor: RunningMarketplace): Promi
       floorOrigin: floor.origin,
       signedInProfile: profile.dir,
       rounds: TAP_RUNS,
+      log,
+    });
+  } finally {
+    profile.remove();
+  }
+}
+
+/** The traced first opens, from a profile in which the demo seller has signed in. */
+async function breakdownsOf(
+  app: RunningMarketplace,
+  floor: RunningMarketplace,
+): Promise<BreakdownRun> {
+  const profile = await prepareSignedInProfile(app.origin, signInThroughLogin);
+  try {
+    return await runBreakdowns({
+      appOrigin: app.origin,
+      floorOrigin: floor.origin,
+      signedInProfile: profile.dir,
+      rounds: TRACE_RUNS,
       log,
     });
   } finally {

@@ -4,7 +4,8 @@ import { firstLoadRows, type FirstLoad } from './firstLoad';
 import type { FlowResult } from './flows';
 import type { Figure, OtherResult } from './otherFigures';
 import { kib } from './stats';
-import { formatTapTable } from './tapReport';
+import { formatBreakdownTable, formatTapTable } from './tapReport';
+import type { BreakdownRun } from './tapTrace';
 import type { TapRun } from './taps';
 
 export interface ColdSummary {
@@ -58,6 +59,9 @@ export interface Report {
   /** Tap to content per screen (absent in records written before it was measured). */
   taps?: TapRun | null;
   tapsError?: string;
+  /** Where the time of each first open goes, from traced opens (absent in older records). */
+  breakdown?: BreakdownRun | null;
+  breakdownError?: string;
   phasesSeconds: Record<string, number>;
   totalSeconds: number;
 }
@@ -238,8 +242,13 @@ export function printReport(report: Report, print: (line: string) => void): void
     print('');
     for (const line of formatTapTable(report.taps)) print(line);
   }
+  if (report.breakdown) {
+    print('');
+    for (const line of formatBreakdownTable(report.breakdown, report.taps)) print(line);
+  }
   const notes: string[] = [];
   if (report.tapsError) notes.push(`tap to content: ${report.tapsError}`);
+  if (report.breakdownError) notes.push(`first-open breakdown: ${report.breakdownError}`);
   if (report.coldStart)
     notes.push(
       'cold-start ratios: median over the rounds of each run over the floor run of that round (A B A B)',

@@ -178,6 +178,9 @@ async function openCardMenu(page: Page): Promise<void> {
   await visible(page.getByRole('menuitem', { name: 'Edit' }));
 }
 
+/** The user-timing mark made when the content is seen. */
+export const CONTENT_MARK = 'tap-to-content';
+
 /**
  * Installed right before a tap: notes the tap's time at its pointerdown, then looks at every
  * change of the document and every frame for a match of `content` that is laid out, inside the
@@ -233,6 +236,8 @@ export function armScript(content: ContentSpec): string {
     for (const el of matches()) {
       if (!before.has(el)) {
         done = true;
+        // For a trace of the open: where it ends.
+        performance.mark(${JSON.stringify(CONTENT_MARK)});
         seen(performance.now() - tapAt);
         return true;
       }
@@ -241,6 +246,8 @@ export function armScript(content: ContentSpec): string {
   };
   addEventListener('pointerdown', (event) => {
     tapAt = event.timeStamp;
+    // For a traced open: the module factories that run from here on note their time.
+    window.__benchModules = [];
     const observer = new MutationObserver(() => {
       if (look()) observer.disconnect();
     });
@@ -255,7 +262,7 @@ export function armScript(content: ContentSpec): string {
 }
 
 /** Waits until the page has had no request in flight for `quietMs` (at most 10 s). */
-function networkWatch(page: Page) {
+export function networkWatch(page: Page) {
   let inFlight = 0;
   let last = Date.now();
   const up = () => {
@@ -279,9 +286,9 @@ function networkWatch(page: Page) {
 }
 
 /** Ms from the tap to the content, or the reason it was not seen. */
-type Sample = number | { failed: string };
+export type Sample = number | { failed: string };
 
-async function tapOnce(page: Page, screen: TapScreen): Promise<Sample> {
+export async function tapOnce(page: Page, screen: TapScreen): Promise<Sample> {
   const control = screen.tap(page);
   await control.waitFor({ state: 'visible', timeout: STEP_MS });
   await page.evaluate(armScript(screen.content));

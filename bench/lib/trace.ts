@@ -15,7 +15,15 @@ import {
   type Target,
 } from './browser';
 
-interface TraceEvent {
+/** The members of a trace event's `args.data` read here (each kind of event has some). */
+export interface TraceData {
+  type?: string;
+  url?: string;
+  requestId?: string;
+  resourceType?: string;
+}
+
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;
@@ -23,7 +31,8 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  id?: string | number;
+  args?: { name?: string; data?: TraceData };
 }
 
 export type MainThreadTime = Record<string, number>;
@@ -56,22 +65,29 @@ function kindOf(name: string): string {
   return 'other';
 }
 
-/** Self time (ms) per kind of work on the renderer's main thread. */
-export function mainThreadTime(events: TraceEvent[]): MainThreadTime {
+/** The page's main thread: of the renderers' main threads in the trace, the busiest. */
+export function mainThreadOf(events: TraceEvent[]): { pid: number; tid: number } | undefined {
   // Several renderers may be in the trace (a blank first tab among them): the page's is the busiest.
-  const busy = new Map<string, number>();
+  const busy = new Map<string, { pid: number; tid: number; us: number }>();
   for (const e of events) {
     if (e.ph !== 'M' || e.name !== 'thread_name' || e.args?.name !== 'CrRendererMain') continue;
-    busy.set(`${e.pid}:${e.tid}`, 0);
+    busy.set(`${e.pid}:${e.tid}`, { pid: e.pid, tid: e.tid, us: 0 });
   }
   for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && busy.has(key)) busy.set(key, busy.get(key)! + (e.dur ?? 0));
+    const thread = busy.get(`${e.pid}:${e.tid}`);
+    if (e.ph === 'X' && thread) thread.us += e.dur ?? 0;
   }
-  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return [...busy.values()].sort((a, b) => b.us - a.us)[0];
+}
+
+/** Self time (ms) per kind of work on the renderer's main thread. */
+export function mainThreadTime(events: TraceEvent[]): MainThreadTime {
+  const main = mainThreadOf(events);
   if (!main) return {};
   const slices = events
-    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && typeof e.dur === 'number')
+    .filter(
+      (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number',
+    )
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const totals: MainThreadTime = {};
   // Walk the slices as a tree: each one's self time is its duration less its children's.

@@ -1,0 +1,209 @@
+/**
+ * Where the time of a first open goes, read from the browser's trace of it: every moment from the
+ * tap's pointerdown to the moment the screen's first content showed is given to exactly one
+ * phase, so the phases add up to the whole.
+ *
+ * While the page's main thread runs a task, the moment belongs to the work it does:
+ * - "module evaluation": a bundle chunk's script being run, or a module's factory running (timed
+ *   in the page, as the trace's sampling profiler would slow it twofold), wherever it happens,
+ *   inside a render too;
+ * - "tap and push": tasks before the screen's first render (the tap's handlers, the navigation,
+ *   a spinner);
+ * - "first render and commit": the task in which the screen renders and sends its first request
+ *   (without a request: the longest task);
+ * - "tasks after it": tasks after that one and before the first answer is in (layout effects,
+ *   measuring passes and the renders they cause, animation frames, timers);
+ * - "render of the answer": tasks once the first answer is in.
+ * While the main thread is idle, the moment belongs to what the page waits for: "code fetch"
+ * while a script is in flight, "wait for the answer" while a request to the marketplace (or the
+ * payment page) is, else "idle" (waiting for the next frame or a timer).
+ */
+import { mainThreadOf, type TraceEvent } from './trace';
+
+export const OPEN_PHASES = [
+  'code fetch',
+  'module evaluation',
+  'tap and push',
+  'first render and commit',
+  'tasks after it',
+  'wait for the answer',
+  'render of the answer',
+  'idle',
+] as const;
+export type OpenPhase = (typeof OPEN_PHASES)[number];
+
+export interface OpenBreakdown {
+  /** Tap to content in the traced run, ms (the sum of the phases). */
+  totalMs: number;
+  phasesMs: Record<OpenPhase, number>;
+  /** Main-thread tasks of 1 ms or more after the first render and before the content showed. */
+  tasksAfterRender: number;
+}
+
+export interface Span {
+  /** μs, in the trace's clock. */
+  start: number;
+  end: number;
+}
+
+export interface OpenTraceOptions {
+  /** The name of the user-timing mark made when the content showed. */
+  contentMark: string;
+  /** When module factories ran (outermost calls), in the trace's clock. */
+  moduleSpans?: Span[];
+}
+
+interface Request extends Span {
+  url: string;
+  kind: 'code' | 'answer';
+}
+
+const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/** The main thread's top-level tasks, in order. */
+function tasksOf(slices: TraceEvent[]): Span[] {
+  const tasks: Span[] = [];
+  for (const e of slices) {
+    if (!TASK_NAMES.has(e.name)) continue;
+    const span = { start: e.ts, end: e.ts + (e.dur ?? 0) };
+    const last = tasks[tasks.length - 1];
+    // The scheduler's two wrappers of one task nest; keep the outer one.
+    if (last && span.start < last.end) continue;
+    tasks.push(span);
+  }
+  return tasks;
+}
+
+function requestsOf(events: TraceEvent[], from: number, to: number): Request[] {
+  const sent = new Map<string, { ts: number; url: string; type: string }>();
+  const done = new Map<string, number>();
+  for (const e of events) {
+    const data = e.args?.data;
+    if (!data?.requestId) continue;
+    if (e.name === 'ResourceSendRequest' && data.url)
+      sent.set(data.requestId, { ts: e.ts, url: data.url, type: data.resourceType ?? '' });
+    // The body is in at the finish; a request without one counts from its response.
+    if (e.name === 'ResourceFinish') done.set(data.requestId, e.ts);
+    if (e.name === 'ResourceReceiveResponse' && !done.has(data.requestId))
+      done.set(data.requestId, e.ts);
+  }
+  const out: Request[] = [];
+  for (const [id, s] of sent) {
+    if (s.ts < from || s.ts >= to) continue;
+    const path = new URL(s.url).pathname;
+    const kind =
+      s.type === 'Script' || path.endsWith('.js')
+        ? 'code'
+        : path.includes('/api/v1/') || s.type === 'Document'
+          ? 'answer'
+          : null;
+    if (kind) out.push({ start: s.ts, end: done.get(id) ?? to, url: s.url, kind });
+  }
+  return out.sort((a, b) => a.start - b.start);
+}
+
+/** The spans' union, sorted, for `spanAt`. */
+function union(spans: Span[]): Span[] {
+  const sorted = spans.filter((s) => s.end > s.start).sort((a, b) => a.start - b.start);
+  const out: Span[] = [];
+  for (const s of sorted) {
+    const last = out[out.length - 1];
+    if (last && s.start <= last.end) last.end = Math.max(last.end, s.end);
+    else out.push({ ...s });
+  }
+  return out;
+}
+
+/** The one of the sorted, disjoint `spans` in which `t` lies. */
+function spanAt<T extends Span>(spans: T[], t: number): T | undefined {
+  let lo = 0;
+  let hi = spans.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (t < spans[mid].start) hi = mid - 1;
+    else if (t >= spans[mid].end) lo = mid + 1;
+    else return spans[mid];
+  }
+  return undefined;
+}
+
+/**
+ * The breakdown of one traced first open; null when the trace holds no tap or no content mark.
+ */
+export function breakdownOfOpen(
+  events: TraceEvent[],
+  options: OpenTraceOptions,
+): OpenBreakdown | null {
+  const main = mainThreadOf(events);
+  if (!main) return null;
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tap = onMain.find(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown',
+  );
+  const mark = events.find((e) => e.name === options.contentMark && e.ts >= (tap?.ts ?? 0));
+  if (!tap || !mark) return null;
+  const from = tap.ts;
+  const to = mark.ts;
+
+  const slices = onMain.filter((e) => e.ph === 'X' && typeof e.dur === 'number');
+  const tasks = tasksOf(slices).filter((t) => t.end > from && t.start < to);
+  const requests = requestsOf(events, from, to);
+  const code = requests.filter((r) => r.kind === 'code');
+  const answers = requests.filter((r) => r.kind === 'answer');
+  const codeUrls = new Set(code.map((r) => r.url));
+  const modules = union([
+    ...slices
+      .filter((e) => e.name === 'EvaluateScript' && codeUrls.has(e.args?.data?.url ?? ''))
+      .map((e) => ({ start: e.ts, end: e.ts + e.dur! })),
+    ...(options.moduleSpans ?? []),
+  ]);
+  const codeInFlight = union(code);
+  const answersInFlight = union(answers);
+
+  const firstAnswer = answers[0];
+  // Inside the window: the tap may share its task with the events before it.
+  const within = (t: Span) => Math.min(t.end, to) - Math.max(t.start, from);
+  const render =
+    (firstAnswer &&
+      tasks.find((t) => t.start <= firstAnswer.start && firstAnswer.start <= t.end)) ??
+    [...tasks].sort((a, b) => within(b) - within(a))[0];
+  const answerIn = firstAnswer ? Math.min(...answers.map((r) => r.end)) : Infinity;
+
+  // Every boundary of a task, request or module span cuts the interval into pieces of one kind.
+  const cuts = new Set<number>([from, to]);
+  for (const s of [...tasks, ...requests, ...modules]) {
+    for (const t of [s.start, s.end]) if (t > from && t < to) cuts.add(t);
+  }
+  if (answerIn > from && answerIn < to) cuts.add(answerIn);
+  const points = [...cuts].sort((a, b) => a - b);
+
+  const phases = Object.fromEntries(OPEN_PHASES.map((p) => [p, 0])) as Record<OpenPhase, number>;
+  for (let i = 0; i + 1 < points.length; i++) {
+    const start = points[i];
+    const length = points[i + 1] - start;
+    const mid = start + length / 2;
+    const task = spanAt(tasks, mid);
+    let phase: OpenPhase;
+    if (task) {
+      if (spanAt(modules, mid)) phase = 'module evaluation';
+      else if (render && task === render) phase = 'first render and commit';
+      else if (render && task.start < render.start) phase = 'tap and push';
+      else if (mid < answerIn) phase = 'tasks after it';
+      else phase = 'render of the answer';
+    } else if (spanAt(codeInFlight, mid)) phase = 'code fetch';
+    else if (spanAt(answersInFlight, mid)) phase = 'wait for the answer';
+    else phase = 'idle';
+    phases[phase] += length / 1000;
+  }
+  for (const p of OPEN_PHASES) phases[p] = Math.round(phases[p] * 10) / 10;
+  const tasksAfterRender = render
+    ? tasks.filter((t) => t.start >= render.end && t.end - t.start >= 1000).length
+    : 0;
+  return {
+    totalMs: Math.round((to - from) / 100) / 10,
+    phasesMs: phases,
+    tasksAfterRender,
+  };
+}
