@@ -108,9 +108,7 @@ test('post with two photos, edit with a new cover, delete, restore, and find it 
   await expectAccessible(page, 'My Listings, listing menu');
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(page.getByLabel('Name *')).toHaveValue(name);
-  await expect(page.getByRole('combobox', { name: 'Size *' }).locator('input')).toHaveValue(
-    'One size',
-  );
+  await expect(page.getByRole('combobox', { name: 'Size *' })).toContainText('One size');
   await page.screenshot({ path: 'test-results/screens/edit-listing.png', fullPage: true });
   await expectAccessible(page, 'Edit Listing');
   const renamed = `${name} (large)`;

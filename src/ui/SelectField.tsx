@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -7,7 +7,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { HelperText, Menu, TextInput, useTheme } from 'react-native-paper';
+import { Menu, useTheme } from 'react-native-paper';
+
+import { FieldFrame, FieldIcon, FieldNote, FieldText } from './OutlinedField';
 
 export type SelectOption<T> = { label: string; value: T };
 
@@ -32,9 +34,9 @@ export type SelectFieldProps<T> = {
 };
 
 /**
- * A drop-down: a read-only outlined text field that opens a menu of its options. Choosing an
- * entry always calls `onSelect`, also for the entry already chosen. A value that is not among
- * the options shows as no choice.
+ * A drop-down: an outlined field that shows the chosen entry and opens a menu of its options.
+ * Choosing an entry always calls `onSelect`, also for the entry already chosen. A value that is
+ * not among the options shows as no choice.
  */
 export function SelectField<T>({
   label,
@@ -55,9 +57,14 @@ export function SelectField<T>({
   // animation) when it mounts closed or is closed; an opening that lands before that animation
   // ends is undone by it and the menu stays dead, expanded but never drawn.
   const [openings, setOpenings] = useState(0);
+  // The menu is as wide as the field. Its width is noted, not rendered, until the menu opens:
+  // a drop-down draws once, with no second pass for its size.
+  const laidOutWidth = useRef(0);
   const [width, setWidth] = useState(0);
   const chosen = options.find((o) => o.value === value);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => {
+    laidOutWidth.current = e.nativeEvent.layout.width;
+  };
 
   return (
     <View style={style}>
@@ -71,6 +78,7 @@ export function SelectField<T>({
           <Pressable
             onLayout={onLayout}
             onPress={() => {
+              setWidth(laidOutWidth.current);
               setOpenings((n) => n + 1);
               setOpen(true);
             }}
@@ -83,28 +91,30 @@ export function SelectField<T>({
             aria-controls={open ? menuId : undefined}
             testID={testID}
           >
-            {/* The field only draws; the pressable around it takes the touch. */}
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
+            {/* The field only draws; the pressable around it takes the touch and stands for it
+                in the accessibility tree, with the chosen entry as its value. */}
+            <View
+              pointerEvents="none"
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <FieldFrame
                 label={label}
-                value={chosen?.label ?? ''}
-                editable={false}
-                disabled={disabled}
+                raised={chosen !== undefined}
                 error={error !== undefined}
+                disabled={disabled}
                 dense={dense}
-                numberOfLines={1}
-                right={
-                  <TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} aria-hidden tabIndex={-1} />
-                }
-                style={styles.input}
-                accessibilityLabel={label}
-                // Keeps the field out of the tab order and the accessibility tree; the
-                // pressable stands for it.
-                importantForAccessibility="no-hide-descendants"
-                accessibilityElementsHidden
-                tabIndex={-1}
-              />
+                backgroundColor="transparent"
+                right={<FieldIcon icon={open ? 'menu-up' : 'menu-down'} />}
+              >
+                <FieldText
+                  text={chosen?.label ?? ''}
+                  dense={dense}
+                  disabled={disabled}
+                  roomForIcon
+                />
+              </FieldFrame>
             </View>
           </Pressable>
         }
@@ -131,15 +141,14 @@ export function SelectField<T>({
         </View>
       </Menu>
       {error !== undefined ? (
-        <HelperText type="error" visible padding="none">
+        <FieldNote type="error" padding="none">
           {error}
-        </HelperText>
+        </FieldNote>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: 'transparent' },
   item: { maxWidth: undefined },
 });

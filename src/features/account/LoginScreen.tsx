@@ -6,13 +6,14 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiMessageOr } from '../../api/friendlyMessage';
 import { useAppServices } from '../../core/AppServices';
 import { BusyButton } from '../../ui/BusyButton';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { FieldIcon, FieldNote, OutlinedField } from '../../ui/OutlinedField';
 import { useMessageBar } from '../../ui/MessageBar';
 import { resetTo, type RootScreenProps } from '../../core/navigation';
 import { palette } from '../../core/palette';
@@ -72,8 +73,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           </Text>
           {errorText !== null ? <ErrorBanner message={errorText} style={styles.banner} /> : null}
 
-          <TextInput
-            mode="outlined"
+          <OutlinedField
             label="Email"
             accessibilityLabel="Email"
             value={email}
@@ -87,11 +87,10 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             onSubmitEditing={() => passwordField.current?.focus()}
             error={emailProblem !== null}
           />
-          {emailProblem !== null ? <HelperText type="error">{emailProblem}</HelperText> : null}
+          {emailProblem !== null ? <FieldNote type="error">{emailProblem}</FieldNote> : null}
 
-          <TextInput
+          <OutlinedField
             ref={passwordField}
-            mode="outlined"
             label="Password"
             accessibilityLabel="Password"
             value={password}
@@ -106,16 +105,14 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             error={passwordProblem !== null}
             style={styles.password}
             right={
-              <TextInput.Icon
+              <FieldIcon
                 icon={passwordHidden ? 'eye' : 'eye-off'}
                 accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
               />
             }
           />
-          {passwordProblem !== null ? (
-            <HelperText type="error">{passwordProblem}</HelperText>
-          ) : null}
+          {passwordProblem !== null ? <FieldNote type="error">{passwordProblem}</FieldNote> : null}
 
           <BusyButton
             label="Login"

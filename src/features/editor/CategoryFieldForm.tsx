@@ -4,9 +4,9 @@
  * the listing requests).
  */
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import { StyleSheet, type TextInputProps } from 'react-native';
 
+import { OutlinedField } from '../../ui/OutlinedField';
 import { SelectField } from '../../ui/SelectField';
 import { useGenerations } from '../../core/useLoad';
 import type { CategoryField } from '../../catalogue/categories';
@@ -160,9 +160,8 @@ export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldFor
               style={styles.field}
             />
           ) : (
-            <TextInput
+            <OutlinedField
               key={field.field_id}
-              mode="outlined"
               label={labelOf(field)}
               accessibilityLabel={labelOf(field)}
               placeholder={field.placeholder === '' ? undefined : field.placeholder}

@@ -4,10 +4,11 @@
  */
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { BusyButton } from '../../ui/BusyButton';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { FieldNote, OutlinedField } from '../../ui/OutlinedField';
 import { palette } from '../../core/palette';
 import { ProgressLine } from '../../ui/ProgressLine';
 import { SelectField } from '../../ui/SelectField';
@@ -131,17 +132,17 @@ export type ListingFormProps = {
 
 function Counter({ length, max }: { length: number; max: number }) {
   return (
-    <HelperText type="info" style={styles.counter}>
+    <FieldNote type="info" style={styles.counter}>
       {`${length}/${max}`}
-    </HelperText>
+    </FieldNote>
   );
 }
 
 function Problem({ message }: { message: string | undefined }) {
   return message ? (
-    <HelperText type="error" padding="none">
+    <FieldNote type="error" padding="none">
       {message}
-    </HelperText>
+    </FieldNote>
   ) : null;
 }
 
@@ -166,8 +167,7 @@ export function ListingForm({
       {errorMessage !== null ? <ErrorBanner message={errorMessage} style={styles.banner} /> : null}
       {photos}
 
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label="Name *"
         accessibilityLabel="Name *"
         value={fields.name}
@@ -196,8 +196,7 @@ export function ListingForm({
         </Text>
       ) : null}
 
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label={shortDescriptionLabel}
         accessibilityLabel={shortDescriptionLabel}
         value={fields.shortDescription}
@@ -207,8 +206,7 @@ export function ListingForm({
       />
       <Counter length={fields.shortDescription.length} max={SHORT_DESCRIPTION_MAX} />
 
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label="Description *"
         accessibilityLabel="Description *"
         value={fields.description}
@@ -230,8 +228,7 @@ export function ListingForm({
       {attributes.fieldsLoading ? <FormProgressBar /> : null}
       {attributes.render()}
 
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label="Price (KES) *"
         accessibilityLabel="Price (KES) *"
         value={fields.price}
@@ -242,8 +239,7 @@ export function ListingForm({
       />
       <Problem message={problems.price} />
 
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label="Discount (%)"
         accessibilityLabel="Discount (%)"
         value={fields.discount}
@@ -256,8 +252,7 @@ export function ListingForm({
 
       {stockTracked ? (
         <>
-          <TextInput
-            mode="outlined"
+          <OutlinedField
             label="Stock *"
             accessibilityLabel="Stock *"
             value={fields.stock}

@@ -1,0 +1,366 @@
+/**
+ * The outlined text field of the app's forms: the look of the UI kit's outlined field (Material
+ * 3: outline, floating label, focus colour, error colour) drawn from fixed sizes. The kit's field
+ * measures its label after the first paint and draws again with the measured size (the label of
+ * a filled field stays hidden until then), and animates its label and its helper text from the
+ * moment it appears; this one is right in the first paint and does no work after it.
+ */
+import { useState, type ReactNode, type Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { IconButton, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { DecorativeIcon, type IconName } from './DecorativeIcon';
+
+/** The outline starts this far below the field's top; the raised label sits on it. */
+const OUTLINE_TOP = 6;
+/** Room above the input for the raised label. */
+const INPUT_TOP = 8;
+const INPUT_HEIGHT = 48;
+const DENSE_INPUT_HEIGHT = 40;
+const PADDING_X = 16;
+const FONT_SIZE = 16;
+/** The raised label is the resting one at 12 px: three quarters. */
+const RAISED_SCALE = 0.75;
+/** The label's own side padding: once raised, the 6 px gap it cuts into the outline. */
+const NOTCH = 8;
+/** Where the right-hand icon ends, and how much room the input leaves it. */
+const ICON_SIZE = 24;
+const ICON_ROOM = ICON_SIZE + 2 * PADDING_X;
+/** A multiline input's own padding above its first line (the kit's, per platform). */
+const MULTILINE_PADDING = Platform.OS === 'android' ? 8 : 15;
+/** The browser's line box; the phone's is the font's own. */
+const LINE_HEIGHT = Platform.OS === 'web' ? FONT_SIZE * 1.2 : undefined;
+
+/** The browser draws no focus ring of its own: the outline shows the focus. */
+const noFocusRing = { outline: 'none' } as unknown as TextStyle;
+/** The browser's own ellipsis, which react-native-web sets for one line, is not wanted here. */
+const clipOnWeb = { textOverflow: 'clip' } as unknown as TextStyle;
+
+/**
+ * The colours of a field in a state, as the kit's outlined field draws them: the outline and
+ * raised label in the brand colour while focused, in the error colour while in error.
+ */
+export function fieldColors(
+  theme: MD3Theme,
+  { focused, error, disabled }: { focused: boolean; error: boolean; disabled: boolean },
+) {
+  const { colors } = theme;
+  const active = error ? colors.error : disabled ? colors.onSurfaceDisabled : colors.primary;
+  const idle = disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant;
+  return {
+    active,
+    outline: focused || error ? active : disabled ? colors.surfaceDisabled : colors.outline,
+    outlineWidth: focused || error ? 2 : 1,
+    label: error ? colors.error : focused ? active : idle,
+    text: disabled ? colors.onSurfaceDisabled : colors.onSurface,
+    placeholder: idle,
+  };
+}
+
+export type FieldFrameProps = {
+  label: string;
+  /** The label sits on the outline (a value, or the focus), not inside the field. */
+  raised: boolean;
+  focused?: boolean;
+  error?: boolean;
+  disabled?: boolean;
+  dense?: boolean;
+  /** Inside the outline; the page's background by default. */
+  backgroundColor?: string;
+  /** An icon at the right end (FieldIcon). */
+  right?: ReactNode;
+  /** Outer layout: margins, a minimum height, flex. */
+  style?: StyleProp<ViewStyle>;
+  /** What the field shows: the input, or a drop-down's chosen entry. */
+  children: ReactNode;
+};
+
+/** The outline and the floating label around a field's content. */
+export function FieldFrame({
+  label,
+  raised,
+  focused = false,
+  error = false,
+  disabled = false,
+  dense = false,
+  backgroundColor,
+  right,
+  style,
+  children,
+}: FieldFrameProps) {
+  const theme = useTheme();
+  const colors = fieldColors(theme, { focused, error, disabled });
+  const inputHeight = dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT;
+  const inside = backgroundColor ?? theme.colors.background;
+  // The label's middle moves from the input's middle onto the outline (half a pixel under its
+  // top edge, as the kit's lands).
+  const rise = OUTLINE_TOP + 0.5 - (INPUT_TOP + inputHeight / 2);
+  return (
+    <View style={style}>
+      <View
+        pointerEvents="none"
+        testID="field-outline"
+        style={[
+          styles.outline,
+          {
+            borderRadius: theme.roundness,
+            borderWidth: colors.outlineWidth,
+            borderColor: colors.outline,
+            backgroundColor: inside,
+          },
+        ]}
+      />
+      <View style={[styles.box, { minHeight: INPUT_TOP + inputHeight }]}>{children}</View>
+      <View
+        pointerEvents="none"
+        aria-hidden
+        style={[styles.labelRow, { height: inputHeight, right: right ? ICON_ROOM - NOTCH : 0 }]}
+      >
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.label,
+            theme.fonts.bodyLarge,
+            { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, color: colors.label },
+            raised && {
+              // A transparent field still cuts the outline with the page's colour.
+              backgroundColor: inside === 'transparent' ? theme.colors.background : inside,
+              transform: [{ translateX: 1 }, { translateY: rise }, { scale: RAISED_SCALE }],
+            },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
+      {right ? <View style={[styles.right, { top: dense ? 17 : 19 }]}>{right}</View> : null}
+    </View>
+  );
+}
+
+export type FieldIconProps = {
+  icon: IconName;
+  /** With a press, the icon is a button, and needs a name; without, it only decorates. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
+};
+
+/** The icon at a field's right end: a small button, or a picture of what the field is for. */
+export function FieldIcon({ icon, onPress, accessibilityLabel }: FieldIconProps) {
+  const theme = useTheme();
+  return onPress ? (
+    <IconButton
+      icon={icon}
+      size={ICON_SIZE}
+      iconColor={theme.colors.onSurfaceVariant}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      style={styles.iconButton}
+    />
+  ) : (
+    <DecorativeIcon name={icon} size={ICON_SIZE} color={theme.colors.onSurfaceVariant} />
+  );
+}
+
+export type OutlinedFieldProps = Omit<TextInputProps, 'style' | 'editable'> & {
+  /** The floating label; also the field's accessible name unless one is given. */
+  label: string;
+  /** Draws the field in the error colour (the message is the caller's, under it). */
+  error?: boolean;
+  disabled?: boolean;
+  editable?: boolean;
+  dense?: boolean;
+  backgroundColor?: string;
+  right?: ReactNode;
+  /** Outer layout: margins, a minimum height (a multiline input fills it), flex. */
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
+};
+
+/** An outlined text input with a floating label, drawn right in its first paint. */
+export function OutlinedField({
+  label,
+  error = false,
+  disabled = false,
+  editable = true,
+  dense = false,
+  backgroundColor,
+  right,
+  style,
+  ref,
+  multiline = false,
+  value,
+  placeholder,
+  accessibilityLabel,
+  onFocus,
+  onBlur,
+  ...input
+}: OutlinedFieldProps) {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  const colors = fieldColors(theme, { focused, error, disabled });
+  const inputHeight = dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT;
+  const focus: TextInputProps['onFocus'] = (e) => {
+    if (disabled || !editable) return;
+    setFocused(true);
+    onFocus?.(e);
+  };
+  const blur: TextInputProps['onBlur'] = (e) => {
+    setFocused(false);
+    onBlur?.(e);
+  };
+  return (
+    <FieldFrame
+      label={label}
+      raised={focused || (value ?? '') !== ''}
+      focused={focused}
+      error={error}
+      disabled={disabled}
+      dense={dense}
+      backgroundColor={backgroundColor}
+      right={right}
+      style={style}
+    >
+      <TextInput
+        {...input}
+        ref={ref}
+        value={value}
+        multiline={multiline}
+        editable={!disabled && editable}
+        accessibilityLabel={accessibilityLabel ?? label}
+        // The label stands where a placeholder would until the field has the focus.
+        placeholder={focused ? placeholder : undefined}
+        placeholderTextColor={colors.placeholder}
+        selectionColor={Platform.OS === 'android' ? `${colors.active}8A` : colors.active}
+        cursorColor={colors.active}
+        underlineColorAndroid="transparent"
+        onFocus={focus}
+        onBlur={blur}
+        style={[
+          styles.input,
+          theme.fonts.bodyLarge,
+          {
+            fontSize: FONT_SIZE,
+            lineHeight: LINE_HEIGHT,
+            color: colors.text,
+            textAlignVertical: multiline ? 'top' : 'center',
+          },
+          multiline
+            ? { paddingTop: MULTILINE_PADDING, paddingBottom: MULTILINE_PADDING }
+            : { height: inputHeight },
+          right ? { marginRight: ICON_ROOM, paddingRight: 0 } : null,
+          Platform.OS === 'web' ? noFocusRing : null,
+        ]}
+      />
+    </FieldFrame>
+  );
+}
+
+/**
+ * A field's content when it is only shown (a drop-down's chosen entry): one line, where an
+ * input would put its text.
+ */
+export function FieldText({
+  text,
+  dense = false,
+  disabled = false,
+  roomForIcon = false,
+}: {
+  text: string;
+  dense?: boolean;
+  disabled?: boolean;
+  roomForIcon?: boolean;
+}) {
+  const theme = useTheme();
+  const color = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+  return (
+    <View
+      style={[
+        styles.textLine,
+        { height: dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT },
+        roomForIcon && { marginRight: ICON_ROOM, paddingRight: 0 },
+        Platform.OS === 'web' && styles.asInputOnWeb,
+      ]}
+    >
+      {/* Cut off at the edge, as an input's text is. */}
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="clip"
+        style={[
+          theme.fonts.bodyLarge,
+          { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, color },
+          Platform.OS === 'web' ? clipOnWeb : null,
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export type FieldNoteProps = {
+  type: 'info' | 'error';
+  children: ReactNode;
+  /** The kit's helper text has 12 px at its sides; none under a field that aligns its own. */
+  padding?: 'normal' | 'none';
+  style?: StyleProp<TextStyle>;
+};
+
+/** The line under a field: a counter or a hint, or its error message. */
+export function FieldNote({ type, children, padding = 'normal', style }: FieldNoteProps) {
+  const theme = useTheme();
+  return (
+    <Text
+      style={[
+        styles.note,
+        theme.fonts.bodyMedium,
+        styles.noteSize,
+        padding === 'normal' && styles.notePadding,
+        { color: type === 'error' ? theme.colors.error : theme.colors.onSurfaceVariant },
+        style,
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { position: 'absolute', left: 0, right: 0, top: OUTLINE_TOP, bottom: 0 },
+  box: { paddingTop: INPUT_TOP, flexGrow: 1 },
+  input: { margin: 0, flexGrow: 1, paddingHorizontal: PADDING_X, textAlign: 'left' },
+  textLine: { justifyContent: 'center', paddingHorizontal: PADDING_X },
+  // The browser puts an input's line on a whole pixel, a little under the middle.
+  asInputOnWeb: { paddingTop: 1.2 },
+  labelRow: {
+    position: 'absolute',
+    top: INPUT_TOP,
+    left: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: NOTCH,
+  },
+  // The padding is the notch once raised; scaled from the left, the label stays at the start.
+  label: { flexShrink: 1, paddingHorizontal: NOTCH, transformOrigin: 'left center' },
+  right: {
+    position: 'absolute',
+    right: PADDING_X,
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconButton: { margin: 0 },
+  note: { textAlign: 'left', paddingVertical: 4 },
+  noteSize: { fontSize: 12 },
+  notePadding: { paddingHorizontal: 12 },
+});
