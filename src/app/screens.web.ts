@@ -1,22 +1,59 @@
 /**
  * The screens of the stack for the web build. The screens of a start (login, the home and its
  * dashboard) come with the first bundle, so neither start waits for a second download; every
- * other screen is fetched as a chunk of its own when it is first opened.
+ * other screen is a chunk of its own, fetched and run ahead in idle time once the dashboard has
+ * shown, so that a tap finds its code here (or, if that failed, when it is first opened).
  */
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 
+import { DashboardScreen as Dashboard } from '../features/account/DashboardScreen';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { HomeShell as Home } from './HomeShell';
 
-export { DashboardScreen } from '../features/account/DashboardScreen';
 export { LoginScreen } from '../features/account/LoginScreen';
-export { HomeShell } from './HomeShell';
+
+/** Every lazy screen's fetch, for fetchScreensAhead. */
+const screenFetches: (() => Promise<unknown>)[] = [];
+let fetchedAhead = false;
 
 /**
- * A screen whose code is fetched on first use. The spinner shows until the chunk is in, then the
- * screen renders at once, as it does from the tap when its code is already here: in one go, with
- * its effects (its first request among them) run in the same task. Not React.lazy with
+ * Starts every lazy screen's fetch once the page is idle: the downloads run side by side, and
+ * each chunk runs in a task of its own as it arrives. A fetch that fails is left for the tap,
+ * which tries again. No request goes to the marketplace: the screens' modules only define.
+ */
+function fetchScreensAhead(): void {
+  if (fetchedAhead) return;
+  fetchedAhead = true;
+  const start = () => {
+    for (const fetchScreen of screenFetches) fetchScreen().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 500);
+}
+
+/**
+ * `Screen`, which starts the fetch of the other screens once it has shown: as the Buy tab, after
+ * the first frame, so that neither start waits for them.
+ */
+function thenScreensAhead<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function ThenScreensAhead(props: P) {
+    useEffect(fetchScreensAhead, []);
+    return createElement(Screen, props);
+  }
+  return ThenScreensAhead;
+}
+
+/** The home after a start with a token, and the dashboard alone after a login. */
+export const HomeShell = thenScreensAhead(Home);
+export const DashboardScreen = thenScreensAhead(Dashboard);
+
+/**
+ * A screen whose code is fetched ahead (fetchScreensAhead), or on first use when it is not here
+ * yet. Then the spinner shows until the chunk is in, and the screen renders at once, as it does
+ * from the tap when its code is already here: in one go, with its effects (its first request
+ * among them) run in the same task. Not React.lazy with
  * Suspense: React renders a resolved Suspense boundary at its lowest priority, holds it back at
  * least 300 ms after the fallback showed, and restarts it whenever anything more urgent renders,
  * so a large screen opened seconds late behind an animated spinner, and on a slow CPU not at all.
@@ -35,6 +72,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
     );
     return pending;
   };
+  screenFetches.push(fetchScreen);
 
   function LazyScreen(props: P) {
     const [Screen, setScreen] = useState(() => loaded);
