@@ -20,6 +20,8 @@ import {
   PlansScreen,
   PostListingScreen,
   ProductViewScreen,
+  stackScreenLayout,
+  stackScreenOptions,
 } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,7 +35,12 @@ export function AppStack({ initialRouteName = 'AuthGate' }: AppStackProps) {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.white } }}
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: palette.white },
+        ...stackScreenOptions,
+      }}
+      screenLayout={stackScreenLayout}
     >
       <Stack.Screen name="AuthGate" component={AuthGate} />
       <Stack.Screen name="Home" component={HomeShell} />

@@ -12,3 +12,7 @@ export { MyListingsScreen } from '../features/listings/MyListingsScreen';
 export { PaymentWebScreen } from '../features/plans/PaymentWebScreen';
 export { PlansScreen } from '../features/plans/PlansScreen';
 export { HomeShell } from './HomeShell';
+
+/** The phone's stack keeps its own way of covering the pages under the top one. */
+export const stackScreenOptions = {};
+export const stackScreenLayout = undefined;

@@ -4,8 +4,10 @@
  * other screen is a chunk of its own, fetched and run ahead in idle time once the dashboard has
  * shown, so that a tap finds its code here (or, if that failed, when it is first opened).
  */
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { View, type ViewStyle } from 'react-native';
 
 import { DashboardScreen as Dashboard } from '../features/account/DashboardScreen';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
@@ -13,6 +15,27 @@ import { ErrorRetryView } from '../ui/ErrorRetryView';
 import { HomeShell as Home } from './HomeShell';
 
 export { LoginScreen } from '../features/account/LoginScreen';
+
+/**
+ * How the stack keeps the pages under the top one: laid out, and hidden (visibility: hidden,
+ * which also takes them out of the tab order and the accessibility tree). The stack's own way,
+ * display: none, shrinks them to nothing, so that every part of them that follows its own size
+ * (the grid and the tab bar of the home, the drop-downs, the lists) measures and renders again
+ * at each push, in the very frames in which the new page draws, and again at each return. A
+ * "transparent" page is one under which the stack leaves the others displayed.
+ */
+export const stackScreenOptions = { presentation: 'containedTransparentModal' } as const;
+
+const hidden = { flex: 1, visibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle;
+const shown = { flex: 1 } as const;
+
+function StackPage({ children }: { children: ReactNode }) {
+  return createElement(View, { style: useIsFocused() ? shown : hidden }, children);
+}
+
+export function stackScreenLayout({ children }: { children: ReactNode }) {
+  return createElement(StackPage, null, children);
+}
 
 /** Every lazy screen's fetch, for fetchScreensAhead. */
 const screenFetches: (() => Promise<unknown>)[] = [];
