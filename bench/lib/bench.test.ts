@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { firstLoadRows } from './firstLoad';
 import { meetsContract } from './flows';
 import { parseLogLine } from './marketplace';
 import { figuresOf } from './otherFigures';
@@ -114,4 +115,29 @@ test('figures of a feature benchmark: its own list, or its scalar members', () =
     { name: 'query.runs', value: '200' },
     { name: 'samples', value: '6 entries' },
   ]);
+});
+
+test('the login page meets its first-load aims against the floor of the same run', () => {
+  const run = (score: number, tbtMs: number) => ({
+    score,
+    fcpMs: 600,
+    lcpMs: 1000,
+    tbtMs,
+    ttiMs: 4000,
+    speedIndexMs: 2000,
+    transferBytes: 300 * 1024,
+  });
+  const of = (runs: ReturnType<typeof run>[]) => ({
+    lighthouse: runs[1],
+    lighthouseRuns: runs,
+    transfer: null,
+  });
+  const rows = firstLoadRows({
+    app: of([run(80, 700), run(86, 600), run(84, 640)]),
+    floor: of([run(85, 400), run(86, 430), run(87, 450)]),
+  });
+  const byName = (start: string) => rows.find((r) => r[0].startsWith(start))!;
+  // Medians: score 84 under the floor's 86; blocking 640 ms within 1.5 × 430 ms.
+  assert.equal(byName('Lighthouse mobile Performance').at(-1), 'NO');
+  assert.deepEqual(byName('Lighthouse total blocking').slice(3), ['1.49×', '≤ 1.5× floor', 'yes']);
 });

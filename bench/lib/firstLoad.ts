@@ -22,7 +22,11 @@ import {
 } from './browser';
 import { kib, median } from './stats';
 
-export const FIRST_LOAD_AIMS = { score: 80, lcpMs: 2500, transferKiB: 450 } as const;
+/**
+ * Aims: the score at least the floor's of the same run, the total blocking time at most this
+ * factor over the floor's (both medians over the runs), and fixed bounds for LCP and bytes.
+ */
+export const FIRST_LOAD_AIMS = { tbtRatio: 1.5, lcpMs: 2500, transferKiB: 450 } as const;
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 
@@ -223,6 +227,10 @@ export function firstLoadRows(firstLoad: FirstLoad | null | undefined): Row[] {
   const f = floor.lighthouse;
   const or = (run: LighthouseRun | null, show: (r: LighthouseRun) => string, error?: string) =>
     run ? show(run) : error ? `failed: ${error.slice(0, 40)}` : 'not measured';
+  const medianOf = (of: FirstLoadOf, pick: (r: LighthouseRun) => number) =>
+    of.lighthouseRuns.length ? median(of.lighthouseRuns.map(pick)) : null;
+  const scores = { app: medianOf(app, (r) => r.score), floor: medianOf(floor, (r) => r.score) };
+  const tbt = { app: medianOf(app, (r) => r.tbtMs), floor: medianOf(floor, (r) => r.tbtMs) };
   const rows: Row[] = [
     [
       `Lighthouse mobile Performance, login page (median of ${app.lighthouseRuns.length})`,
@@ -231,10 +239,10 @@ export function firstLoadRows(firstLoad: FirstLoad | null | undefined): Row[] {
         (r) => `${r.score} (runs ${app.lighthouseRuns.map((x) => x.score).join(', ')})`,
         app.error,
       ),
-      or(f, (r) => `${r.score}`, floor.error),
+      or(f, (r) => `${r.score} (runs ${floor.lighthouseRuns.map((x) => x.score).join(', ')})`),
       '',
-      `≥ ${FIRST_LOAD_AIMS.score}`,
-      a ? yesNo(a.score >= FIRST_LOAD_AIMS.score) : '',
+      '≥ floor',
+      scores.app !== null && scores.floor !== null ? yesNo(scores.app >= scores.floor) : '',
     ],
     [
       'Lighthouse first / largest contentful paint',
@@ -245,9 +253,23 @@ export function firstLoadRows(firstLoad: FirstLoad | null | undefined): Row[] {
       a ? yesNo(a.lcpMs <= FIRST_LOAD_AIMS.lcpMs) : '',
     ],
     [
-      'Lighthouse total blocking / interactive',
-      or(a, (r) => `${r.tbtMs.toFixed(0)} ms / ${seconds(r.ttiMs)}`),
-      or(f, (r) => `${r.tbtMs.toFixed(0)} ms / ${seconds(r.ttiMs)}`),
+      'Lighthouse total blocking time (median of the runs)',
+      tbt.app === null
+        ? 'not measured'
+        : `${tbt.app.toFixed(0)} ms (runs ${app.lighthouseRuns.map((x) => x.tbtMs.toFixed(0)).join(', ')})`,
+      tbt.floor === null
+        ? 'not measured'
+        : `${tbt.floor.toFixed(0)} ms (runs ${floor.lighthouseRuns.map((x) => x.tbtMs.toFixed(0)).join(', ')})`,
+      tbt.app !== null && tbt.floor ? `${(tbt.app / tbt.floor).toFixed(2)}×` : '',
+      `≤ ${FIRST_LOAD_AIMS.tbtRatio}× floor`,
+      tbt.app !== null && tbt.floor !== null
+        ? yesNo(tbt.app <= FIRST_LOAD_AIMS.tbtRatio * tbt.floor)
+        : '',
+    ],
+    [
+      'Lighthouse time to interactive',
+      or(a, (r) => seconds(r.ttiMs)),
+      or(f, (r) => seconds(r.ttiMs)),
       '',
       '',
       '',

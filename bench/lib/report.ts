@@ -68,10 +68,10 @@ export interface Report {
 
 /** Aims: sizes within these factors of the floor's; cold starts likewise. */
 export const AIMS = {
-  gzipRatio: 1.25,
-  androidRatio: 1.25,
-  loginRatio: 1.3,
-  sellRatio: 1.3,
+  gzipRatio: 1.1,
+  androidRatio: 1.1,
+  loginRatio: 1.1,
+  sellRatio: 1.1,
 } as const;
 
 type Row = [figure: string, ours: string, floor: string, ratio: string, aim: string, met: string];

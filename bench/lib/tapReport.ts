@@ -84,7 +84,8 @@ export function breakdownTableRows(run: BreakdownRun, taps?: TapRun | null): str
     for (const p of OPEN_PHASES) {
       const v = row.phasesMs[p];
       const text = v >= 0.5 ? v.toFixed(0) : v > 0 ? '<1' : '0';
-      cells.push(p === 'tasks after it' ? `${text} (${row.tasksAfterRender ?? 0} tasks)` : text);
+      const tasks = Math.round(row.tasksAfterRender ?? 0);
+      cells.push(p === 'tasks after it' ? `${text} (${tasks} tasks)` : text);
     }
     return cells;
   });
