@@ -9,6 +9,7 @@ const ROOT = path.resolve(__dirname, '../..');
 // CommonJS modules that Metro's config loads, without types of their own.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { ensureIconSubset, glyphNamesIn } = require('./iconSubset.js');
+const { exportsOf, lazyIndexSource } = require('./lazyIndex.js');
 const { ensureValibotSubset, valibotNamesIn } = require('./valibotSubset.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -86,5 +87,83 @@ test('the cut-down valibot exports what the app uses and decodes like the whole'
     assert.equal(subset.safeParse(schema, { n: 'x' }).success, false);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
+  }
+});
+
+test('a lazy index has the exports of the package index, each module required when first read', () => {
+  const pkg = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-lazy-'));
+  try {
+    const write = (file: string, code: string) => {
+      fs.mkdirSync(path.dirname(path.join(pkg, file)), { recursive: true });
+      fs.writeFileSync(path.join(pkg, file), code);
+    };
+    write(
+      'lib/index.js',
+      [
+        "export { default as Button, helper } from './components/Button';",
+        "export * from './themes';",
+        "import * as Avatar from './components/Avatar';",
+        "import Chip from './components/Chip';",
+        'export { Avatar, Chip };',
+        "export type { Shape } from './types';",
+      ].join('\n'),
+    );
+    write('lib/components/Button.js', 'export default 1; export const helper = 2;');
+    write('lib/themes/index.js', "export { Light } from './light'; export default 0;");
+    write('lib/themes/light.js', 'export const Light = 4;');
+    write('lib/components/Avatar.js', 'export const Icon = 5;');
+    write('lib/components/Chip.js', 'export default 6;');
+
+    const source = lazyIndexSource('kit', pkg, path.join(pkg, 'lib/index.js'));
+    const required: string[] = [];
+    const modules: Record<string, Record<string, unknown>> = {
+      'kit/lib/components/Button': { default: 1, helper: 2 },
+      'kit/lib/themes': { Light: 4 },
+      'kit/lib/components/Avatar': { Icon: 5 },
+      'kit/lib/components/Chip': { default: 6 },
+    };
+    const exports: Record<string, unknown> = {};
+    new Function('exports', 'require', source)(exports, (name: string) => {
+      required.push(name);
+      return modules[name];
+    });
+    assert.deepEqual(required, [], 'nothing runs before an export is read');
+    assert.deepEqual(Object.keys(exports).sort(), ['Avatar', 'Button', 'Chip', 'Light', 'helper']);
+    assert.equal(exports.Button, 1);
+    assert.deepEqual(required, ['kit/lib/components/Button']);
+    assert.deepEqual(
+      [exports.helper, exports.Light, (exports.Avatar as { Icon: number }).Icon, exports.Chip],
+      [2, 4, 5, 6],
+    );
+    // An index that defines a value of its own cannot be stood in for.
+    fs.appendFileSync(path.join(pkg, 'lib/index.js'), '\nexport const version = 3;');
+    assert.throws(
+      () => lazyIndexSource('kit', pkg, path.join(pkg, 'lib/index.js')),
+      /defines version itself/,
+    );
+  } finally {
+    fs.rmSync(pkg, { recursive: true, force: true });
+  }
+});
+
+test('the lazy indexes of the UI kit and react-native-web name every export of the originals', () => {
+  for (const [name, index] of [
+    ['react-native-paper', 'lib/module/index.js'],
+    ['react-native-web', 'dist/index.js'],
+  ]) {
+    const dir = path.dirname(require.resolve(`${name}/package.json`));
+    const original = fs.readFileSync(path.join(dir, index), 'utf8');
+    const names = [...exportsOf(path.join(dir, index)).keys()];
+    // Every name that the original index re-exports by name is among them.
+    for (const m of original.matchAll(/export \{([^}]*)\}/g)) {
+      for (const part of m[1].split(',')) {
+        const exported = part
+          .trim()
+          .split(/\s+as\s+/)
+          .pop();
+        if (exported) assert.ok(names.includes(exported), `${name}: ${exported}`);
+      }
+    }
+    assert.ok(names.includes(name === 'react-native-web' ? 'View' : 'MD3LightTheme'));
   }
 });

@@ -57,20 +57,21 @@ function fetchScreensAhead(): void {
 }
 
 /**
- * `Screen`, which starts the fetch of the other screens once it has shown: as the Buy tab, after
- * the first frame, so that neither start waits for them.
+ * The screen that `screen` gives, which starts the fetch of the other screens once it has shown:
+ * as the Buy tab, after the first frame, so that neither start waits for them. The screen's
+ * module is read at the first render (a start at the login does not run the home's).
  */
-function thenScreensAhead<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+function thenScreensAhead<P extends object>(screen: () => ComponentType<P>): ComponentType<P> {
   function ThenScreensAhead(props: P) {
     useEffect(fetchScreensAhead, []);
-    return createElement(Screen, props);
+    return createElement(screen(), props);
   }
   return ThenScreensAhead;
 }
 
 /** The home after a start with a token, and the dashboard alone after a login. */
-export const HomeShell = thenScreensAhead(Home);
-export const DashboardScreen = thenScreensAhead(Dashboard);
+export const HomeShell = thenScreensAhead(() => Home);
+export const DashboardScreen = thenScreensAhead(() => Dashboard);
 
 /**
  * A screen whose code is fetched ahead (fetchScreensAhead), or on first use when it is not here
