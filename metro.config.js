@@ -1,16 +1,24 @@
 // Metro for the app: Expo's defaults, with two packages cut down to what the app uses, for the
 // phone and the browser alike: the icon font and its glyph map (scripts/metro/iconSubset.js)
-// and the decoding library (scripts/metro/valibotSubset.js). In the browser the UI kit and
-// react-native-web are reached through indexes that run a module when it is first used
-// (scripts/metro/lazyIndex.js).
+// and the decoding library (scripts/metro/valibotSubset.js). In the browser the UI kit,
+// react-native-web and the colour library are reached through indexes that run a module when
+// it is first used (scripts/metro/lazyIndex.js). On every platform the UI kit's theme merge
+// skips merging a theme with itself (scripts/metro/themeMerge.js).
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 const { ensureIconSubset, swapForSubset } = require('./scripts/metro/iconSubset');
 const { ensureLazyIndexes, swapForLazyIndex } = require('./scripts/metro/lazyIndex');
 const { ensureValibotSubset, resolveValibot } = require('./scripts/metro/valibotSubset');
 
+const THEME_MERGE = path.join(__dirname, 'scripts', 'metro', 'themeMerge.js');
+const THEME_PROVIDER = `${path.sep}@callstack${path.sep}react-theme-provider${path.sep}`;
+
 const LAZY_ON_WEB = [
   { name: 'react-native-paper', index: 'lib/module/index.js' },
   { name: 'react-native-web', index: 'dist/index.js' },
+  // The theme needs its tonal palettes, not the colour library's schemes and quantizers.
+  { name: '@material/material-color-utilities', index: 'index.js' },
 ];
 
 module.exports = async () => {
@@ -29,6 +37,8 @@ module.exports = async () => {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const valibotSubset = resolveValibot(context, moduleName, valibot);
     if (valibotSubset) return valibotSubset;
+    if (moduleName === 'deepmerge' && context.originModulePath.includes(THEME_PROVIDER))
+      return { type: 'sourceFile', filePath: THEME_MERGE };
     const resolution = swapForSubset(
       (defaultResolve ?? context.resolveRequest)(context, moduleName, platform),
       icons,

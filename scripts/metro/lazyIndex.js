@@ -1,11 +1,12 @@
 // Package indexes that only re-export, made lazy for Metro.
 //
-// react-native-paper and react-native-web are reached through an index that re-exports every
-// component (`export { default as Banner } from './components/Banner'`). Compiled for Metro,
-// such an index requires all its modules when it is first required, inline requires or not: a
-// start ran some 280 modules of the two (banners, drawers, data tables, switches) that no
-// screen of it draws, in the very task that draws the first screen. The index made here has
-// the same exports, each a getter that requires its module when it is first read.
+// react-native-paper, react-native-web and the colour library are reached through an index
+// that re-exports every module (`export { default as Banner } from './components/Banner'`).
+// Compiled for Metro, such an index requires all its modules when it is first required, inline
+// requires or not: a start at the login ran some 100 modules of the UI kit alone (banners,
+// drawers, data tables) that it never draws, in the very task that draws the first screen. The
+// index made here has the same exports, each a getter that requires its module when it is first
+// read.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -84,10 +85,15 @@ function exportsOf(file, seen = new Set()) {
   return out;
 }
 
-/** The lazy index's source: a getter per export, each requiring its module when first read. */
-function lazyIndexSource(packageName, packageDir, indexFile) {
-  const specifier = (from) =>
-    `${packageName}/${path.relative(packageDir, from).split(path.sep).join('/')}`;
+/**
+ * The lazy index's source, for a file in `outDir`: a getter per export, each requiring its
+ * module when first read, by a relative path (a package's exports may not list its modules).
+ */
+function lazyIndexSource(packageName, indexFile, outDir) {
+  const specifier = (from) => {
+    const relative = path.relative(outDir, from).split(path.sep).join('/');
+    return relative.startsWith('.') ? relative : `./${relative}`;
+  };
   const lines = [
     "'use strict';",
     `// ${packageName}'s index with every export read when first used (scripts/metro/lazyIndex.js).`,
@@ -118,9 +124,8 @@ function ensureLazyIndexes(
   fs.mkdirSync(outDir, { recursive: true });
   const swaps = new Map();
   for (const { name, index } of packages) {
-    const packageDir = path.dirname(
-      require.resolve(`${name}/package.json`, { paths: [projectRoot] }),
-    );
+    // The installed package (its exports may not list its package.json for require.resolve).
+    const packageDir = path.join(projectRoot, 'node_modules', name);
     const indexFile = fs.realpathSync(path.join(packageDir, index));
     const version = require(path.join(packageDir, 'package.json')).version;
     const stamp = crypto
@@ -133,7 +138,7 @@ function ensureLazyIndexes(
     const outFile = path.join(outDir, `${name.replace(/\W+/g, '-')}.js`);
     const first = `'use strict';\n// ${stamp}\n`;
     if (!fs.existsSync(outFile) || !fs.readFileSync(outFile, 'utf8').startsWith(first)) {
-      const source = lazyIndexSource(name, packageDir, indexFile).replace("'use strict';\n", '');
+      const source = lazyIndexSource(name, indexFile, outDir).replace("'use strict';\n", '');
       fs.writeFileSync(outFile, first + source);
     }
     swaps.set(indexFile, outFile);

@@ -10,6 +10,7 @@ const ROOT = path.resolve(__dirname, '../..');
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { ensureIconSubset, glyphNamesIn } = require('./iconSubset.js');
 const { exportsOf, lazyIndexSource } = require('./lazyIndex.js');
+const themeMerge = require('./themeMerge.js');
 const { ensureValibotSubset, valibotNamesIn } = require('./valibotSubset.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -114,13 +115,13 @@ test('a lazy index has the exports of the package index, each module required wh
     write('lib/components/Avatar.js', 'export const Icon = 5;');
     write('lib/components/Chip.js', 'export default 6;');
 
-    const source = lazyIndexSource('kit', pkg, path.join(pkg, 'lib/index.js'));
+    const source = lazyIndexSource('kit', path.join(pkg, 'lib/index.js'), path.join(pkg, 'out'));
     const required: string[] = [];
     const modules: Record<string, Record<string, unknown>> = {
-      'kit/lib/components/Button': { default: 1, helper: 2 },
-      'kit/lib/themes': { Light: 4 },
-      'kit/lib/components/Avatar': { Icon: 5 },
-      'kit/lib/components/Chip': { default: 6 },
+      '../lib/components/Button': { default: 1, helper: 2 },
+      '../lib/themes': { Light: 4 },
+      '../lib/components/Avatar': { Icon: 5 },
+      '../lib/components/Chip': { default: 6 },
     };
     const exports: Record<string, unknown> = {};
     new Function('exports', 'require', source)(exports, (name: string) => {
@@ -130,7 +131,7 @@ test('a lazy index has the exports of the package index, each module required wh
     assert.deepEqual(required, [], 'nothing runs before an export is read');
     assert.deepEqual(Object.keys(exports).sort(), ['Avatar', 'Button', 'Chip', 'Light', 'helper']);
     assert.equal(exports.Button, 1);
-    assert.deepEqual(required, ['kit/lib/components/Button']);
+    assert.deepEqual(required, ['../lib/components/Button']);
     assert.deepEqual(
       [exports.helper, exports.Light, (exports.Avatar as { Icon: number }).Icon, exports.Chip],
       [2, 4, 5, 6],
@@ -138,7 +139,7 @@ test('a lazy index has the exports of the package index, each module required wh
     // An index that defines a value of its own cannot be stood in for.
     fs.appendFileSync(path.join(pkg, 'lib/index.js'), '\nexport const version = 3;');
     assert.throws(
-      () => lazyIndexSource('kit', pkg, path.join(pkg, 'lib/index.js')),
+      () => lazyIndexSource('kit', path.join(pkg, 'lib/index.js'), path.join(pkg, 'out')),
       /defines version itself/,
     );
   } finally {
@@ -146,12 +147,13 @@ test('a lazy index has the exports of the package index, each module required wh
   }
 });
 
-test('the lazy indexes of the UI kit and react-native-web name every export of the originals', () => {
+test('the lazy indexes of the UI kit, react-native-web and the colour library name every export of the originals', () => {
   for (const [name, index] of [
     ['react-native-paper', 'lib/module/index.js'],
     ['react-native-web', 'dist/index.js'],
+    ['@material/material-color-utilities', 'index.js'],
   ]) {
-    const dir = path.dirname(require.resolve(`${name}/package.json`));
+    const dir = path.join(ROOT, 'node_modules', name);
     const original = fs.readFileSync(path.join(dir, index), 'utf8');
     const names = [...exportsOf(path.join(dir, index)).keys()];
     // Every name that the original index re-exports by name is among them.
@@ -164,6 +166,17 @@ test('the lazy indexes of the UI kit and react-native-web name every export of t
         if (exported) assert.ok(names.includes(exported), `${name}: ${exported}`);
       }
     }
-    assert.ok(names.includes(name === 'react-native-web' ? 'View' : 'MD3LightTheme'));
+    const one = { 'react-native-web': 'View', 'react-native-paper': 'MD3LightTheme' }[name];
+    assert.ok(names.includes(one ?? 'CorePalette'));
   }
+});
+
+test("the kit's theme merge gives a theme merged with itself as it is, and merges others as deepmerge", () => {
+  const theme = { colors: { primary: '#F89030', error: '#BA1A1A' }, roundness: 4 };
+  assert.equal(themeMerge(theme, theme), theme);
+  const merged = themeMerge(theme, { colors: { primary: '#000000' } });
+  assert.deepEqual(merged, { colors: { primary: '#000000', error: '#BA1A1A' }, roundness: 4 });
+  assert.notEqual(merged, theme);
+  assert.deepEqual(theme.colors.primary, '#F89030', 'the theme itself is left as it was');
+  assert.deepEqual(themeMerge.all([{ a: 1 }, { b: 2 }]), { a: 1, b: 2 });
 });
