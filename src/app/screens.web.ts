@@ -8,6 +8,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { View, type ViewStyle } from 'react-native';
+import * as kit from 'react-native-paper';
 
 import { DashboardScreen as Dashboard } from '../features/account/DashboardScreen';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
@@ -41,19 +42,32 @@ export function stackScreenLayout({ children }: { children: ReactNode }) {
 const screenFetches: (() => Promise<unknown>)[] = [];
 let fetchedAhead = false;
 
+type Idle = { timeRemaining: () => number };
+const whenIdle = (run: (idle: Idle) => void, timeout?: number) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });
+  else setTimeout(() => run({ timeRemaining: () => 10 }), 200);
+};
+
 /**
  * Starts every lazy screen's fetch once the page is idle: the downloads run side by side, and
  * each chunk runs in a task of its own as it arrives. A fetch that fails is left for the tap,
  * which tries again. No request goes to the marketplace: the screens' modules only define.
+ * Then the UI kit's modules that the start did not need (the build reaches the kit through an
+ * index that runs a module when it is first used) run, a few in each idle moment, so that the
+ * screens' first renders do not wait for them either.
  */
 function fetchScreensAhead(): void {
   if (fetchedAhead) return;
   fetchedAhead = true;
-  const start = () => {
+  whenIdle(() => {
     for (const fetchScreen of screenFetches) fetchScreen().catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 500);
+    const parts = Object.keys(kit);
+    const runSome = (idle: Idle) => {
+      while (parts.length > 0 && idle.timeRemaining() > 2) Reflect.get(kit, parts.pop()!);
+      if (parts.length > 0) whenIdle(runSome);
+    };
+    whenIdle(runSome);
+  }, 3000);
 }
 
 /**
