@@ -134,6 +134,25 @@ test('an open without a request: its longest task is its render', () => {
   assert.equal(breakdown?.phasesMs.idle, 1.5);
 });
 
+test("an answer's render starts with its response, even when the trace notes its finish later", () => {
+  const events: TraceEvent[] = [
+    meta(1, 'CrRendererMain'),
+    ...task(1000, 2000),
+    slice('EventDispatch', 1000, 1100, { data: { type: 'pointerdown' } }),
+    net('ResourceSendRequest', 1500, 'a', `${ORIGIN}/api/v1/pay_link.php`, 'Other'),
+    net('ResourceReceiveResponse', 5000, 'a'),
+    ...task(5200, 9000),
+    // Noted once the main thread was free again.
+    net('ResourceFinish', 9100, 'a'),
+    { name: MARK, cat: 'blink.user_timing', ph: 'R', ts: 8500, pid: 1, tid: 1 },
+  ];
+  const phases = breakdownOfOpen(events, { contentMark: MARK })!.phasesMs;
+  assert.equal(phases['first render and commit'], 1);
+  assert.equal(phases['tasks after it'], 0);
+  assert.equal(phases['wait for the answer'], 3.2);
+  assert.equal(phases['render of the answer'], 3.3);
+});
+
 test('the breakdown rows take the median of each phase; failed opens are counted', () => {
   const open = (render: number, total: number) => ({
     totalMs: total,

@@ -54,6 +54,8 @@ export interface OpenTraceOptions {
 }
 
 interface Request extends Span {
+  /** When its response (or, without one, its end) came. */
+  inAt: number;
   url: string;
   kind: 'code' | 'answer';
 }
@@ -76,16 +78,17 @@ function tasksOf(slices: TraceEvent[]): Span[] {
 
 function requestsOf(events: TraceEvent[], from: number, to: number): Request[] {
   const sent = new Map<string, { ts: number; url: string; type: string }>();
-  const done = new Map<string, number>();
+  const finished = new Map<string, number>();
+  const answered = new Map<string, number>();
+  const first = (map: Map<string, number>, id: string, ts: number) =>
+    map.set(id, Math.min(ts, map.get(id) ?? ts));
   for (const e of events) {
     const data = e.args?.data;
     if (!data?.requestId) continue;
     if (e.name === 'ResourceSendRequest' && data.url)
       sent.set(data.requestId, { ts: e.ts, url: data.url, type: data.resourceType ?? '' });
-    // The body is in at the finish; a request without one counts from its response.
-    if (e.name === 'ResourceFinish') done.set(data.requestId, e.ts);
-    if (e.name === 'ResourceReceiveResponse' && !done.has(data.requestId))
-      done.set(data.requestId, e.ts);
+    if (e.name === 'ResourceFinish') first(finished, data.requestId, e.ts);
+    if (e.name === 'ResourceReceiveResponse') first(answered, data.requestId, e.ts);
   }
   const out: Request[] = [];
   for (const [id, s] of sent) {
@@ -97,7 +100,17 @@ function requestsOf(events: TraceEvent[], from: number, to: number): Request[] {
         : path.includes('/api/v1/') || s.type === 'Document'
           ? 'answer'
           : null;
-    if (kind) out.push({ start: s.ts, end: done.get(id) ?? to, url: s.url, kind });
+    if (!kind) continue;
+    const response = answered.get(id) ?? finished.get(id) ?? to;
+    out.push({
+      start: s.ts,
+      end: finished.get(id) ?? to,
+      // The trace may note an answer's finish well after its response, once the main thread is
+      // free again: its render starts with the response.
+      inAt: Math.min(response, finished.get(id) ?? to),
+      url: s.url,
+      kind,
+    });
   }
   return out.sort((a, b) => a.start - b.start);
 }
@@ -169,7 +182,7 @@ export function breakdownOfOpen(
     (firstAnswer &&
       tasks.find((t) => t.start <= firstAnswer.start && firstAnswer.start <= t.end)) ??
     [...tasks].sort((a, b) => within(b) - within(a))[0];
-  const answerIn = firstAnswer ? Math.min(...answers.map((r) => r.end)) : Infinity;
+  const answerIn = firstAnswer ? Math.min(...answers.map((r) => r.inAt)) : Infinity;
 
   // Every boundary of a task, request or module span cuts the interval into pieces of one kind.
   const cuts = new Set<number>([from, to]);
