@@ -91,10 +91,10 @@ export const DashboardScreen = thenScreensAhead(() => Dashboard);
  * A screen whose code is fetched ahead (fetchScreensAhead), or on first use when it is not here
  * yet. Then the spinner shows until the chunk is in, and the screen renders at once, as it does
  * from the tap when its code is already here: in one go, with its effects (its first request
- * among them) run in the same task. Not React.lazy with
- * Suspense: React renders a resolved Suspense boundary at its lowest priority, holds it back at
- * least 300 ms after the fallback showed, and restarts it whenever anything more urgent renders,
- * so a large screen opened seconds late behind an animated spinner, and on a slow CPU not at all.
+ * among them) run in the same task. Not React.lazy with Suspense: React renders a resolved
+ * Suspense boundary at its lowest priority, holds it back at least 300 ms after the fallback
+ * showed, and restarts it whenever anything more urgent renders, so a large screen opened
+ * seconds late behind an animated spinner, and on a slow CPU not at all.
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
