@@ -51,20 +51,19 @@ export function useListingFields(initial: Partial<ListingFields> = {}) {
   return [fields, change] as const;
 }
 
-/** The request's values: every text trimmed, an empty discount sent as "0". */
+/** The request's values: every text trimmed (the encoder sends an empty discount as "0"). */
 export function listingInputOf(
   fields: ListingFields,
   categoryId: number,
   attributes: AttributeValues,
   photos: readonly Photo[],
 ): ListingInput {
-  const discount = fields.discount.trim();
   return {
     name: fields.name.trim(),
     description: fields.description.trim(),
     short_description: fields.shortDescription.trim(),
     price: fields.price.trim(),
-    discount: discount === '' ? '0' : discount,
+    discount: fields.discount.trim(),
     stock: fields.stock.trim(),
     category_id: categoryId,
     status: fields.status,

@@ -31,7 +31,7 @@ export interface ListingInput {
   description: string;
   short_description: string;
   price: string;
-  /** "0" for an empty input. */
+  /** As typed; sent as "0" when empty. */
   discount: string;
   stock: string;
   category_id: number;
