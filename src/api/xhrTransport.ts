@@ -20,8 +20,8 @@
  * So the timing reads no meaning into the counts. Every sign of life (an upload event of any
  * count, the upload's `load`, the headers, a piece of the answer) restarts one 20-second wait,
  * and the request is given up when that wait runs out:
- * - while the body goes out the platform reports it every few hundred milliseconds, so however
- *   slow the uplink, the upload is never cut off;
+ * - while the body goes out the platform keeps reporting it, each time the system takes another
+ *   piece, so however slow the uplink, the upload is never cut off;
  * - after the last sign of the upload (as near to "body sent" as a platform lets us see), the
  *   wait is the receive limit until the headers, and then between pieces of the answer;
  * - before the first sign, the same wait stands for the connect limit: XMLHttpRequest does not

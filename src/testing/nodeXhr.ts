@@ -53,7 +53,7 @@ function entriesOf(form: FormData): FormEntry[] {
 
 const PIECE = 16 * 1024;
 
-export interface UploadReporting {
+interface UploadReporting {
   /** How many times each byte is counted. */
   countsPerByte: number;
   /** At most one progress event per this many ms (besides the one at count === total). */
