@@ -125,7 +125,8 @@ describe('against the reference marketplace', () => {
     expect(screen.queryByLabelText('Stock *')).toBeNull();
     expect(screen.getByText("Services & properties don't track stock.")).toBeTruthy();
     choose('Category *', 'Services');
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    // The category's fields have arrived once its required input is there.
+    await screen.findByLabelText('Service area *');
     submit();
     expect(screen.getByText('Please add at least one photo.')).toBeTruthy();
 
