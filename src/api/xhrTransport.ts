@@ -19,6 +19,7 @@
  *   body) the 20-second receive limit stands for the connect time-out. A refused or unroutable
  *   connection usually fails sooner, by the system's own error.
  */
+import { multipartBlob } from './multipartBlob';
 import {
   RECEIVE_TIMEOUT_MS,
   TransportFailure,
@@ -133,7 +134,9 @@ export function xhrTransport(options: XhrTransportOptions = {}): Transport {
       xhr.onabort = () => fail('the request was aborted');
 
       armReceive();
-      xhr.send(request.body === undefined ? null : formBody(request.body));
+      xhr.send(
+        request.body === undefined ? null : (multipartBlob(request.body) ?? formBody(request.body)),
+      );
     });
 }
 
