@@ -81,6 +81,7 @@ export function BrowseHeader(props: BrowseHeaderProps) {
           numberOfLines={1}
           style={styles.measure}
           onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}
+          testID="all-categories-measure"
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"

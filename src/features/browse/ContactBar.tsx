@@ -70,6 +70,7 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
           numberOfLines={1}
           style={styles.measure}
           onLayout={(e) => setNumberWidth(e.nativeEvent.layout.width)}
+          testID="phone-number-measure"
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"

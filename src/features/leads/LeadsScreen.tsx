@@ -76,6 +76,7 @@ export function LeadsScreen({ navigation }: RootScreenProps<'Leads'>) {
             ListHeaderComponent={<Header summary={report.summary} onHeight={setHeaderHeight} />}
             ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT}</Text>}
             contentContainerStyle={styles.list}
+            testID="leads-list"
             refreshControl={<BrandRefreshControl onRefresh={reload} />}
           />
         )}
