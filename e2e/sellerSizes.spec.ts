@@ -297,7 +297,18 @@ test('a description typed with 40 line breaks arrives as typed, 1,000 characters
   const posted = page.waitForResponse(
     (r) => r.url().endsWith('/api/v1/products.php') && r.request().method() === 'POST',
   );
+  // A slow uplink (8 kB/s), so that the upload's progress can be seen under the button.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 8_000,
+  });
   await page.getByTestId('listing-submit').click();
+  const progress = page.getByTestId('upload-progress');
+  await expect(progress).toBeVisible();
+  await expect.poll(() => inWindow(progress)).toBe(true);
   const answer = (await (await posted).json()) as { product_id?: number };
   expect(answer.product_id, JSON.stringify(answer)).toEqual(expect.any(Number));
 
@@ -337,4 +348,43 @@ test('a screen whose code cannot be fetched keeps its app bar: Back, and Retry o
   await page.unroute('**/_expo/static/js/web/PostListingScreen-*.js', block);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByLabel('Name *')).toBeVisible();
+});
+
+test('touch targets of 48 × 48: app-bar icons, menus, text buttons, the eye buttons', async ({
+  page,
+}) => {
+  const expectTarget = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    const name = await target.evaluate((e) => e.getAttribute('aria-label') || e.textContent);
+    expect(box.width, `${name}: width`).toBeGreaterThanOrEqual(48);
+    expect(box.height, `${name}: height`).toBeGreaterThanOrEqual(48);
+  };
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).first();
+
+  await page.goto(`${market.origin}/`);
+  await expectTarget(button('Show password'));
+  await expectTarget(button('Forgot password?'));
+  await signIn(page);
+  await expectTarget(button('Leads'));
+  await expectTarget(button('My Listings'));
+
+  await button('My Listings').click();
+  await expect(page.getByText('Dealer stock 0001', { exact: true })).toBeVisible();
+  await expectTarget(button('Back'));
+  await expectTarget(button('More'));
+  await button('More').click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expectTarget(button('Cancel'));
+  await expectTarget(button('Confirm'));
+  await button('Cancel').click();
+  await page.getByRole('tab', { name: 'Deleted' }).click();
+  await expectTarget(button('Restore'));
+  await button('Back').click();
+
+  await page.reload();
+  await openGalleryListing(page);
+  await expectTarget(button('Visit shop'));
+  await expectTarget(button('WhatsApp'));
+  await expectTarget(button('Call'));
+  await expectTarget(button('Show phone number'));
 });
