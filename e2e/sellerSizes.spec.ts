@@ -228,7 +228,7 @@ async function openGalleryListing(page: Page) {
 }
 
 for (const font of [1, 1.3]) {
-  test(`a long specification, 40 pictures and a revealed number at ${font}× font: all inside the screen, the number whole`, async ({
+  test(`long details, 40 pictures and a revealed number at ${font}× font: all inside the screen, the number whole`, async ({
     page,
   }) => {
     if (font !== 1) await scaleFonts(page, font);

@@ -2,7 +2,7 @@
  * A marketplace of real sellers' sizes for the browser flows, run as a child process
  * (`node --import tsx e2e/sizedMarketplace.ts`; the flows' own runner cannot load the server's
  * modules): the demo seller is a dealer with 3,000 active listings and 200 deleted ones, and
- * another shop has a listing with 40 photos, a long specification and words too long for any
+ * another shop has a listing with 40 photos, long details and words too long for any
  * line. It serves the web build in dist/, prints one JSON line with its address and the ids the
  * flows need, and stops when its standard input closes.
  */
