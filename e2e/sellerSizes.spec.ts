@@ -105,6 +105,17 @@ test("a dealer's 3,000 listings: the scroll bar and a fling reach the last row a
     `${DEALER_ROWS} rows, ${lengths.scroll} px: last row by the scroll bar in ${byScrollBar} ms, by a fling in ${byFling} ms`,
   );
 
+  // The same on a mid-range phone's CPU (4× slower): printed, with a looser limit.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await list.evaluate((e) => (e.scrollTop = 0));
+  await expect(page.getByText('Dealer stock 0001', { exact: true })).toBeVisible();
+  const slowStart = Date.now();
+  await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
+  await expect(last).toBeVisible({ timeout: 10_000 });
+  console.log(`at 4× CPU: last row by the scroll bar in ${Date.now() - slowStart} ms`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
   // Still a window onto the list: a few dozen cards are built, not thousands.
   const built = await page.locator('[data-testid^="listing-"]').count();
   const elements = await page.evaluate(() => document.querySelectorAll('*').length);
