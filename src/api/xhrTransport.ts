@@ -34,6 +34,7 @@
  * past the total or backwards. The body counts as sent when the count reaches the total, at the
  * upload's `load`, or when the headers arrive, whichever comes first.
  */
+import { multipartBlob } from './multipartBlob';
 import {
   RECEIVE_TIMEOUT_MS,
   TransportFailure,
@@ -146,7 +147,9 @@ export function xhrTransport(options: XhrTransportOptions = {}): Transport {
       xhr.onabort = () => fail('the request was aborted');
 
       timer = setTimeout(watch, receiveMs);
-      xhr.send(request.body === undefined ? null : formBody(request.body));
+      xhr.send(
+        request.body === undefined ? null : (multipartBlob(request.body) ?? formBody(request.body)),
+      );
     });
 }
 

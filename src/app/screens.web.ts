@@ -7,7 +7,7 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 
 import { CenteredSpinner } from '../ui/CenteredSpinner';
-import { ErrorRetryView } from '../ui/ErrorRetryView';
+import { ScreenLoadFailure } from './ScreenLoadFailure.web';
 
 export { DashboardScreen } from '../features/account/DashboardScreen';
 export { LoginScreen } from '../features/account/LoginScreen';
@@ -58,7 +58,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 
     if (Screen) return createElement(Screen, props);
     if (failure) {
-      return createElement(ErrorRetryView, {
+      return createElement(ScreenLoadFailure, {
         error: failure.error,
         onRetry: () => {
           setFailure(null);

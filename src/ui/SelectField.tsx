@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 import { HelperText, Menu, TextInput, useTheme } from 'react-native-paper';
 
+import { OpeningMenu } from './OpeningMenu';
+
 export type SelectOption<T> = { label: string; value: T };
 
 export type SelectFieldProps<T> = {
@@ -51,9 +53,6 @@ export function SelectField<T>({
   const [open, setOpen] = useState(false);
   // An expanded combobox names the list it controls.
   const menuId = `select-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  // Each opening gets a Menu of its own, mounted open. Paper's Menu hides itself (a 250 ms
-  // animation) when it mounts closed or is closed; an opening that lands before that animation
-  // ends is undone by it and the menu stays dead, expanded but never drawn.
   const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState(0);
   const chosen = options.find((o) => o.value === value);
@@ -61,8 +60,8 @@ export function SelectField<T>({
 
   return (
     <View style={style}>
-      <Menu
-        key={openings}
+      <OpeningMenu
+        openings={openings}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -129,7 +128,7 @@ export function SelectField<T>({
             );
           })}
         </View>
-      </Menu>
+      </OpeningMenu>
       {error !== undefined ? (
         <HelperText type="error" visible padding="none">
           {error}

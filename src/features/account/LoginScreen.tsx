@@ -110,6 +110,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
                 icon={passwordHidden ? 'eye' : 'eye-off'}
                 accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
+                style={styles.eye}
               />
             }
           />
@@ -129,6 +130,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             disabled={busy}
             onPress={() => void openReset()}
             style={styles.forgot}
+            contentStyle={styles.target}
           >
             Forgot password?
           </Button>
@@ -149,4 +151,7 @@ const styles = StyleSheet.create({
   password: { marginTop: 12 },
   login: { marginTop: 24 },
   forgot: { marginTop: 8 },
+  // The eye stays 24 wide; the 48 × 48 around it takes the tap.
+  eye: { width: 48, height: 48, margin: 0 },
+  target: { minHeight: 48 },
 });

@@ -106,6 +106,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
         onChange={change}
         problems={listing.problems}
         errorMessage={listing.errorMessage}
+        reveal={listing.reveal}
         photos={
           <CoverRow coverUrl={coverUrl} newCover={newCover} onReplace={() => setSheetOpen(true)} />
         }

@@ -121,7 +121,7 @@ describe('against the reference marketplace', () => {
 
     fillValidForm();
     type('Stock *', 'not a number');
-    fireEvent.press(screen.getByRole('button', { name: 'Service' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Service' }));
     expect(screen.queryByLabelText('Stock *')).toBeNull();
     expect(screen.getByText("Services & properties don't track stock.")).toBeTruthy();
     choose('Category *', 'Services');

@@ -70,7 +70,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         <Text variant="bodyMedium" style={styles.categoryErrorText}>
           {apiMessageOr(categories.error, CATEGORIES_FAILED_TEXT)}
         </Text>
-        <Button mode="text" onPress={() => void categories.reload()}>
+        <Button mode="text" onPress={() => void categories.reload()} contentStyle={styles.target}>
           Retry
         </Button>
       </View>
@@ -94,6 +94,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         onChange={change}
         problems={listing.problems}
         errorMessage={listing.errorMessage}
+        reveal={listing.reveal}
         photos={
           <PhotoStrip
             photos={photos}
@@ -127,4 +128,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   categoryError: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   categoryErrorText: { flex: 1, color: palette.errorRed },
+  target: { minHeight: 48 },
 });

@@ -1,7 +1,7 @@
 /**
  * The submit step that "Post Listing" and "Save Changes" share: clear the banner, run the
  * validators, the form's own rule, the attributes' required fields, then send once with the
- * upload's progress and close, or show why not.
+ * upload's progress and close, or show why not, and bring that message into view.
  */
 import { useCallback, useState } from 'react';
 
@@ -11,7 +11,7 @@ import { useSubmit } from '../../core/useSubmit';
 import type { ListingInput, Photo } from '../listings/multipart';
 import { tracksStock } from '../listings/records';
 import type { CategoryFieldForm } from './CategoryFieldForm';
-import { listingInputOf, type ListingFields } from './ListingForm';
+import { listingInputOf, type ListingFields, type Reveal } from './ListingForm';
 import { useUploadProgress } from './UploadProgress';
 import { hasProblems, validateListing, type ListingProblems } from './validators';
 
@@ -32,17 +32,26 @@ export interface ListingSubmit<T> {
   done: (value: T) => void;
 }
 
+/** The inputs with a validator, in the order the form shows them. */
+const FORM_ORDER = ['name', 'description', 'category', 'price', 'discount', 'stock'] as const;
+
 export function useListingSubmit() {
   const { busy, running, run: sendOnce } = useSubmit();
   const upload = useUploadProgress();
   const { start, track, stop } = upload;
   const [problems, setProblems] = useState<ListingProblems>({});
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A fresh value each time a submit ends with a message, even the same message again.
+  const [reveal, setReveal] = useState<Reveal | null>(null);
 
   const run = useCallback(
     async <T>(form: ListingSubmit<T>): Promise<void> => {
       if (running()) return;
       setErrorMessage(null);
+      const refuse = (message: string) => {
+        setErrorMessage(message);
+        setReveal({ target: 'banner' });
+      };
       const { categoryId } = form.attributes;
       const found = validateListing(form.fields, {
         tracksStock: tracksStock(form.fields.listingType),
@@ -50,19 +59,23 @@ export function useListingSubmit() {
         categoryPickerShown: form.categoryPickerShown,
       });
       setProblems(found);
-      if (hasProblems(found)) return;
+      if (hasProblems(found)) {
+        const first = FORM_ORDER.find((key) => found[key] !== undefined);
+        if (first !== undefined) setReveal({ target: first });
+        return;
+      }
       const problem = form.formProblem?.() ?? null;
-      if (problem !== null) return setErrorMessage(problem);
+      if (problem !== null) return refuse(problem);
       const collected = form.attributes.collect();
-      if (collected.message !== undefined) return setErrorMessage(collected.message);
+      if (collected.message !== undefined) return refuse(collected.message);
       // Without the category list no category can have been chosen: nothing can be sent.
-      if (categoryId === null) return setErrorMessage(form.failedText);
+      if (categoryId === null) return refuse(form.failedText);
 
       const input = listingInputOf(form.fields, categoryId, collected.values, form.photos);
       if (form.showsProgress) start();
       await sendOnce(() => form.send(input, form.showsProgress ? track : undefined), {
         done: form.done,
-        failed: (error) => setErrorMessage(apiMessageOr(error, form.failedText)),
+        failed: (error) => refuse(apiMessageOr(error, form.failedText)),
       });
       stop();
     },
@@ -74,6 +87,8 @@ export function useListingSubmit() {
     busy,
     problems,
     errorMessage,
+    /** For the form: where the last submit's message stands. */
+    reveal,
     /** For the photo picker's failure, which shows in the same banner. */
     setErrorMessage,
     upload: upload.state,
