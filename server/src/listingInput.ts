@@ -3,6 +3,7 @@
 
 import type { Db } from './db.ts';
 import { invalidRequest } from './errors.ts';
+import { readId } from './routeHelpers.ts';
 
 export const LISTING_TYPES = ['product', 'service', 'property'] as const;
 export const LISTING_STATUSES = ['Normal', 'Under offer', 'Latest'] as const;
@@ -51,15 +52,11 @@ export interface Stored {
   attributes?: Map<number, string>;
 }
 
-function wholeId(text: string | undefined, what: string): number {
-  const value = (text ?? '').trim();
-  if (!WHOLE.test(value) || value.length > 15)
-    throw invalidRequest(`${what} must be a whole number`);
-  return Number(value);
-}
-
-export function readProductId(text: string | undefined): number {
-  return wholeId(text, 'product_id');
+/** The product_id of a form; a malformed one is refused. */
+export function readProductId(value: unknown): number {
+  const id = readId(value);
+  if (id === null) throw invalidRequest('product_id must be a listing identifier');
+  return id;
 }
 
 /** Reads and judges every field; throws the first failure. */
@@ -113,7 +110,8 @@ export function readListing(db: Db, fields: Map<string, string>, stored?: Stored
     throw invalidRequest('status must be one of "Normal", "Under offer" or "Latest".');
 
   if (get('category_id') === '') throw invalidRequest('Please select a category.');
-  const category_id = wholeId(fields.get('category_id'), 'category_id');
+  const category_id = readId(fields.get('category_id'));
+  if (category_id === null) throw invalidRequest('category_id must be a category identifier');
   const category = db.prepare('SELECT id FROM categories WHERE id = ?').get(category_id);
   if (!category && !(stored && stored.category_id === category_id))
     throw invalidRequest('No such category.');

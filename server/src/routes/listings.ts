@@ -57,12 +57,6 @@ function ownListing(db: Db, supplierId: number, productId: number): OwnRow {
   return row;
 }
 
-function productIdOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string') return readProductId(value);
-  throw invalidRequest('product_id must be a whole number');
-}
-
 export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   // Whatever an upload interrupted by a crash left behind goes before the first request.
@@ -310,7 +304,7 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/product_delete.php', async (request) => {
     const now = ctx.now();
     const supplierId = requireSeller(db, request, now);
-    const productId = productIdOf(bodyFields(request.body).product_id);
+    const productId = readProductId(bodyFields(request.body).product_id);
     const own = ownListing(db, supplierId, productId);
     if (own.is_deleted === 0) {
       db.prepare(
@@ -323,7 +317,7 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/product_restore.php', async (request) => {
     const now = ctx.now();
     const supplierId = requireSeller(db, request, now);
-    const productId = productIdOf(bodyFields(request.body).product_id);
+    const productId = readProductId(bodyFields(request.body).product_id);
     db.transaction(() => {
       const own = ownListing(db, supplierId, productId);
       if (own.is_deleted === 0) return;
