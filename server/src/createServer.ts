@@ -4,15 +4,18 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
+  capConnections,
   capConnectionsPerAddress,
   clientErrorHandler,
   DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_MAX_CONNECTIONS,
   DEFAULT_TIME_LIMITS,
   timeLimitSettings,
   type TimeLimits,
 } from './connections.ts';
 import type { AppContext, OutboxMessage } from './context.ts';
 import { migrate, openDatabase, type Db } from './db.ts';
+import { DecodeLane, type LaneLimits } from './decodeLane.ts';
 import { installErrorHandler } from './errors.ts';
 import { loggerOptions } from './logging.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT, LoginLimiter, type RateLimitOptions } from './rateLimit.ts';
@@ -36,6 +39,18 @@ import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './seed/catalogueGrowth.ts
 import { isEmpty, seedDatabase, type SeedSummary } from './seed/seed.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/**
+ * Decoding runs on the decoder's own threads; two uploads at a time keep the rest of the thread
+ * pool (file reads and writes of every other request) free, within a budget of decoded bytes
+ * that two of the largest photos accepted do not both fit. A seller holds at most 3 places (the
+ * app sends one post at a time, decoding its photos one after another); 64 places in all.
+ * Thumbnails for reading have one slot of their own.
+ */
+export const DEFAULT_DECODE_LIMITS: { uploads: LaneLimits; thumbnails: LaneLimits } = {
+  uploads: { slots: 2, memoryBytes: 400_000_000, perKey: 3, places: 64 },
+  thumbnails: { slots: 1, memoryBytes: 400_000_000, perKey: 256, places: 256 },
+};
 
 /** Most photos a listing has, and the largest photo accepted. */
 export const UPLOAD_LIMITS = { files: 6, fileSize: 5 * 1024 * 1024 } as const;
@@ -73,6 +88,10 @@ export interface ServerOptions {
   timeLimits?: Partial<TimeLimits>;
   /** Open connections allowed per client address. */
   maxConnectionsPerAddress?: number;
+  /** Open connections allowed from all addresses together. */
+  maxConnections?: number;
+  /** How photo decoding shares its turns; see DEFAULT_DECODE_LIMITS. */
+  decodeLimits?: { uploads?: Partial<LaneLimits>; thumbnails?: Partial<LaneLimits> };
   /** Request logging, to stdout unless a stream is given; secrets in addresses are redacted. */
   log?: boolean;
   logStream?: { write(line: string): void };
@@ -124,19 +143,21 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   }
   const shouldSeed = options.seed ?? empty;
   const uploads = resolveUploadsDir(options, dbPath);
+  const timeLimits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
   fs.mkdirSync(uploads.dir, { recursive: true });
 
   const app = Fastify({
     logger: options.log ? loggerOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ...timeLimitSettings({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
+    ...timeLimitSettings(timeLimits),
     clientErrorHandler,
   });
   capConnectionsPerAddress(
     app.server,
     options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
   );
+  capConnections(app.server, options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
   const searcher = createSearcher(db, dbPath, options.searchThreads);
   const marketplace: Marketplace = { db, searcher, uploadsDir: uploads.dir, seeded: null };
   app.decorate('marketplace', marketplace);
@@ -148,6 +169,17 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     outbox: options.outbox ?? printOutbox,
     loginLimiter: new LoginLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
     origin,
+    decoding: {
+      uploads: new DecodeLane({
+        ...DEFAULT_DECODE_LIMITS.uploads,
+        ...options.decodeLimits?.uploads,
+      }),
+      thumbnails: new DecodeLane({
+        ...DEFAULT_DECODE_LIMITS.thumbnails,
+        ...options.decodeLimits?.thumbnails,
+      }),
+    },
+    idleMs: timeLimits.idleMs,
   };
 
   installErrorHandler(app);

@@ -29,6 +29,32 @@ function decimalsOf(text: string): number {
 const WHOLE = /^\d+$/;
 const ATTRIBUTE = /^attributes\[(\d{1,15})\]$/;
 
+/** The text fields of the listing form; its attributes come as `attributes[<field_id>]`. */
+const LISTING_FIELDS = new Set([
+  'name',
+  'description',
+  'short_description',
+  'price',
+  'discount',
+  'stock',
+  'category_id',
+  'status',
+  'listing_type',
+]);
+/** More attribute fields than any category has; a form may send no more than this. */
+export const MAX_ATTRIBUTES = 40;
+
+/** The fields a new listing's form may send, and how many. */
+export const NEW_LISTING_FIELDS = {
+  accepts: (name: string) => LISTING_FIELDS.has(name) || ATTRIBUTE.test(name),
+  maxFields: LISTING_FIELDS.size + MAX_ATTRIBUTES,
+};
+/** An update's form: the same and the listing's product_id. */
+export const UPDATE_FIELDS = {
+  accepts: (name: string) => name === 'product_id' || NEW_LISTING_FIELDS.accepts(name),
+  maxFields: NEW_LISTING_FIELDS.maxFields + 1,
+};
+
 export interface ListingValues {
   name: string;
   short_description: string;

@@ -7,9 +7,17 @@ import { requireSeller } from '../auth.ts';
 import { bodyFields, type AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { HttpError, invalidRequest, notFound } from '../errors.ts';
-import { readListing, readProductId, type ListingValues } from '../listingInput.ts';
+import {
+  NEW_LISTING_FIELDS,
+  readListing,
+  readProductId,
+  UPDATE_FIELDS,
+  type ListingValues,
+} from '../listingInput.ts';
+import { serverAtWork } from '../connections.ts';
 import {
   LISTING_PHOTO_LIMITS,
+  decodePhotos,
   discardPhotos,
   discardTemps,
   placePhotos,
@@ -137,13 +145,19 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const supplierId = requireSeller(db, request, now);
     // Refused before a single photo is written.
     ensureSlot(db, supplierId, now, 'post');
-    const form = await receiveForm(request, ctx.uploadsDir, {
-      'images[]': LISTING_PHOTO_LIMITS.files,
-    });
+    const form = await receiveForm(
+      request,
+      ctx.uploadsDir,
+      { 'images[]': LISTING_PHOTO_LIMITS.files },
+      NEW_LISTING_FIELDS,
+    );
+    const work = serverAtWork(request.raw.socket, ctx.idleMs);
     let placed: PlacedPhoto[] = [];
     try {
+      // Everything that can refuse the post is judged before a photo is decoded.
       const values = readListing(db, form.fields);
       if (form.files.length === 0) throw invalidRequest('Please add at least one photo.');
+      await decodePhotos(ctx.decoding.uploads, `seller:${supplierId}`, form.files, work.signal);
       placed = await placePhotos(ctx.uploadsDir, form.files);
       const created = sqlTime(now);
       const productId = db.transaction(() => {
@@ -179,6 +193,7 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
       throw error;
     } finally {
+      work.done();
       await discardTemps(form.files);
     }
   });
@@ -235,7 +250,8 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/product_update.php', async (request) => {
     const now = ctx.now();
     const supplierId = requireSeller(db, request, now);
-    const form = await receiveForm(request, ctx.uploadsDir, { cover_image: 1 });
+    const form = await receiveForm(request, ctx.uploadsDir, { cover_image: 1 }, UPDATE_FIELDS);
+    const work = serverAtWork(request.raw.socket, ctx.idleMs);
     let placed: PlacedPhoto[] = [];
     try {
       const productId = readProductId(form.fields.get('product_id'));
@@ -247,6 +263,8 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
         ...own,
         attributes: new Map(storedAttributes.map((a) => [a.field_id, a.value])),
       });
+      // Only a listing of the seller's own, with fields that pass, gets its new cover decoded.
+      await decodePhotos(ctx.decoding.uploads, `seller:${supplierId}`, form.files, work.signal);
       placed = await placePhotos(ctx.uploadsDir, form.files);
       const updated = sqlTime(now);
       const replaced = db.transaction(() => {
@@ -297,6 +315,7 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
       throw error;
     } finally {
+      work.done();
       await discardTemps(form.files);
     }
   });
