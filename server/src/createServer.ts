@@ -106,6 +106,8 @@ export interface Marketplace {
   uploadsDir: string;
   /** What the seed made, once the server is ready; null when it did not seed. */
   seeded: SeedSummary | null;
+  /** The lanes photos are decoded in. */
+  decoding: AppContext['decoding'];
 }
 
 declare module 'fastify' {
@@ -159,8 +161,6 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   );
   capConnections(app.server, options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
   const searcher = createSearcher(db, dbPath, options.searchThreads);
-  const marketplace: Marketplace = { db, searcher, uploadsDir: uploads.dir, seeded: null };
-  app.decorate('marketplace', marketplace);
 
   const ctx: AppContext = {
     db,
@@ -181,6 +181,15 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     },
     idleMs: timeLimits.idleMs,
   };
+
+  const marketplace: Marketplace = {
+    db,
+    searcher,
+    uploadsDir: uploads.dir,
+    seeded: null,
+    decoding: ctx.decoding,
+  };
+  app.decorate('marketplace', marketplace);
 
   installErrorHandler(app);
 

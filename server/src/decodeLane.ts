@@ -84,9 +84,17 @@ export class DecodeLane {
     }
   }
 
+  /** The keys of the latest decodes, in the order they started (tests and benchmarks). */
+  readonly started: string[] = [];
+
   /** What the lane holds now (tests and benchmarks). */
   get state() {
     return { running: this.running, held: this.held, keys: this.heldByKey.size };
+  }
+
+  /** Work of `key` waiting for its turn. */
+  waiting(key: string): number {
+    return this.queues.get(key)?.length ?? 0;
   }
 
   private hold(key: string): () => void {
@@ -157,6 +165,8 @@ export class DecodeLane {
       else this.queues.delete(key);
       this.running++;
       this.runningBytes += next.bytes;
+      this.started.push(key);
+      if (this.started.length > 100) this.started.shift();
       next.start();
     }
   }
