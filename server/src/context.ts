@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { DecodeLane } from './decodeLane.ts';
-import type { LoginLimiter } from './rateLimit.ts';
+import type { KnownAddresses, LoginLimiter } from './rateLimit.ts';
 
 /** A message the marketplace would e-mail; in development it goes to the outbox function. */
 export interface OutboxMessage {
@@ -18,6 +18,8 @@ export interface AppContext {
   uploadsDir: string;
   outbox: (message: OutboxMessage) => void;
   loginLimiter: LoginLimiter;
+  /** Where each seller has signed in from lately. */
+  knownAddresses: KnownAddresses;
   /** Origin for absolute addresses in answers and pages. */
   origin: (request: FastifyRequest) => string;
   /**

@@ -18,7 +18,13 @@ import { migrate, openDatabase, type Db } from './db.ts';
 import { DecodeLane, type LaneLimits } from './decodeLane.ts';
 import { installErrorHandler } from './errors.ts';
 import { loggerOptions } from './logging.ts';
-import { DEFAULT_LOGIN_RATE_LIMIT, LoginLimiter, type RateLimitOptions } from './rateLimit.ts';
+import {
+  DEFAULT_LOGIN_RATE_LIMIT,
+  KnownAddresses,
+  LoginLimiter,
+  type LoginSuccessLimit,
+  type RateLimitOptions,
+} from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { browseRoutes } from './routes/browse.ts';
 import { createSearcher, type Searcher } from './searchPool.ts';
@@ -84,6 +90,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Failed logins allowed per client address, and per account from addresses that failed on it. */
   loginRateLimit?: RateLimitOptions;
+  /** Successful logins allowed per client address and per account. */
+  loginSuccessLimit?: LoginSuccessLimit;
   /** How long a client may take over a request; see DEFAULT_TIME_LIMITS. */
   timeLimits?: Partial<TimeLimits>;
   /** Open connections allowed per client address. */
@@ -167,7 +175,12 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     now,
     uploadsDir: uploads.dir,
     outbox: options.outbox ?? printOutbox,
-    loginLimiter: new LoginLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
+    loginLimiter: new LoginLimiter(
+      options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,
+      now,
+      options.loginSuccessLimit,
+    ),
+    knownAddresses: new KnownAddresses(now),
     origin,
     decoding: {
       uploads: new DecodeLane({

@@ -228,3 +228,62 @@ describe('login limits under concurrency and from many addresses', () => {
     assert.equal(await loginFrom(server, strangers[1], 'kibanda@zorvale.test', 'demo1234'), 200);
   });
 });
+
+describe('successful sign-ins', () => {
+  const clock = manualClock();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      now: clock.now,
+      loginSuccessLimit: { perAddress: 4, perAccount: 3, windowMs: 15 * 60_000 },
+    });
+  });
+  after(() => server.close());
+
+  test('are limited per account and per address, simultaneous ones too', async () => {
+    const at = await Promise.all(
+      Array.from({ length: 10 }, () => login(server, 'demo@zorvale.test', 'demo1234')),
+    );
+    assert.deepEqual(at.map((r) => r.status).sort(), [
+      ...Array(3).fill(200),
+      ...Array(7).fill(429),
+    ]);
+    const refused = at.find((r) => r.status === 429)!;
+    assert.equal(refused.body.error.code, 'rate_limited');
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    // The address has one more for another account, then none.
+    assert.equal((await login(server, 'kibanda@zorvale.test', 'demo1234')).status, 200);
+    assert.equal((await login(server, 'karen@zorvale.test', 'demo1234')).status, 429);
+    clock.advanceMinutes(16);
+    assert.equal((await login(server, 'karen@zorvale.test', 'demo1234')).status, 200);
+  });
+
+  test('a seller keeps the newest ten sessions: one more sign-in ends the oldest', async () => {
+    clock.advanceMinutes(16);
+    const first = (await login(server, 'pwani@zorvale.test', 'demo1234')).body.token as string;
+    const tokens: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      if (i % 3 === 2) clock.advanceMinutes(16);
+      const res = await login(server, 'pwani@zorvale.test', 'demo1234');
+      assert.equal(res.status, 200);
+      tokens.push(res.body.token);
+    }
+    const open = async (token: string) =>
+      (await call(server, '/api/v1/me.php', { token })).status === 200;
+    assert.equal(await open(first), false);
+    assert.equal(await open(tokens[0]), true);
+    assert.equal(await open(tokens[9]), true);
+    const id = server.db
+      .prepare("SELECT id FROM suppliers WHERE email = 'pwani@zorvale.test'")
+      .get() as {
+      id: number;
+    };
+    const rows = () =>
+      (
+        server.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE supplier_id = ?').get(id.id) as {
+          n: number;
+        }
+      ).n;
+    assert.equal(rows(), 10);
+  });
+});
