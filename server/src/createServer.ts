@@ -247,7 +247,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       .code(204)
       .headers({
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
         'Access-Control-Max-Age': '600',
       })
       .send(),
