@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -17,7 +17,7 @@ import {
   listingInputOf,
   useListingFields,
 } from './ListingForm';
-import { ListingsApi, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
+import { ListingsApi, newPostKey, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
 import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { MAX_PHOTOS, PhotoStrip } from './PhotoStrip';
@@ -42,6 +42,8 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   const upload = useUploadProgress();
   const attributes = useCategoryFieldForm(api);
   const categories = useLoad(() => api.fetchCategories());
+  // One key for this form, sent again with every try until a post succeeds.
+  const postKey = useRef(newPostKey());
 
   const pick = async (source: PhotoSource) => {
     setSheetOpen(false);
@@ -74,8 +76,9 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
 
     const input = listingInputOf(fields, attributes.categoryId, collected.values, [...photos]);
     upload.start();
-    await submit.run(() => api.createListing(input, upload.track), {
+    await submit.run(() => api.createListing(input, upload.track, postKey.current), {
       done: (posted) => {
+        postKey.current = newPostKey();
         closeWithResult(route, posted satisfies PostedListing);
         navigation.goBack();
       },
