@@ -13,7 +13,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform, type TransformCallback } from 'node:stream';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
@@ -131,12 +131,20 @@ async function removeQuietly(file: string) {
   await fs.promises.rm(file, { force: true }).catch(() => undefined);
 }
 
-async function writeSynced(source: NodeJS.ReadableStream, sniffer: Sniffer, file: string) {
+async function writeSynced(
+  source: NodeJS.ReadableStream,
+  sniffer: Sniffer,
+  file: string,
+  signal: AbortSignal,
+) {
   // Created before a byte is read, so that the file exists by the time any failure (a client
   // that breaks off, a wrong type) reaches the caller's clean-up, which then removes it; the
   // stream opens it without creating it, so it cannot make it again after the clean-up ran.
   await (await fs.promises.open(file, 'wx', 0o644)).close();
-  await pipeline(source, sniffer, fs.createWriteStream(file, { flags: 'r+' }));
+  // A part the multipart reader has torn down meanwhile (its client left) never settles a
+  // pipeline: it ends here instead.
+  if (signal.aborted || (source as Readable).destroyed) throw new ClientGone();
+  await pipeline(source, sniffer, fs.createWriteStream(file, { flags: 'r+' }), { signal });
   // On disk before any row can name it (fsync flushes the file, whichever descriptor asks).
   const handle = await fs.promises.open(file, 'r');
   try {
@@ -186,6 +194,12 @@ export async function receiveForm(
   const fields = new Map<string, string>();
   const files: ReceivedFile[] = [];
   const counts = new Map<string, number>();
+  // A client that breaks off mid-file must end the file's write at once, whatever state the
+  // multipart reader is left in, so that its temporary file goes with it.
+  const gone = new AbortController();
+  const socket = request.raw.socket;
+  const onClose = () => gone.abort(new ClientGone());
+  socket.once('close', onClose);
   try {
     const parts: AsyncIterable<Multipart> = request.parts({
       limits: {
@@ -238,7 +252,7 @@ export async function receiveForm(
       };
       files.push(entry);
       try {
-        await writeSynced(part.file, sniffer, tempPath);
+        await writeSynced(part.file, sniffer, tempPath, gone.signal);
       } catch (error) {
         if (part.file.truncated) throw photoTooLarge();
         throw error;
@@ -251,6 +265,8 @@ export async function receiveForm(
     await Promise.all(files.map((f) => removeQuietly(f.tempPath)));
     if (!(error instanceof HttpError) && isCutOff(error)) throw cutOff();
     throw error;
+  } finally {
+    socket.off('close', onClose);
   }
   return { fields, files };
 }

@@ -104,9 +104,9 @@ describe('forms that do not arrive whole', () => {
   });
 
   test('uploads broken off at any point leave no temporary file', async () => {
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 240; i++) {
       // Spread over the whole body, the photo's part most of all.
-      const at = Math.floor(((i * 37) % 60) * (body.length / 60));
+      const at = Math.floor(((i * 37) % 240) * (body.length / 240));
       await rawPost(body.subarray(0, at), body.length, type, i % 4);
     }
     const deadline = Date.now() + 3_000;
