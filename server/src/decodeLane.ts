@@ -4,7 +4,7 @@
 // and waiting keys take turns, so one account keeping dozens of uploads going delays another
 // seller's photo by about one decode, not by the whole pile.
 
-import { HttpError } from './errors.ts';
+import { ClientGone, HttpError } from './errors.ts';
 
 export interface LaneLimits {
   /** Decodes that run at once. */
@@ -32,13 +32,6 @@ export const laneBusy = () =>
     'The marketplace is busy processing photos. Please try again in a minute.',
     { 'Retry-After': '30' },
   );
-
-/** The client the work was for has gone; nobody is waiting for the answer. */
-export class ClientGone extends Error {
-  constructor() {
-    super('the client closed the connection');
-  }
-}
 
 interface Waiting {
   bytes: number;

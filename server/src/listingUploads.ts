@@ -18,8 +18,8 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import { HttpError } from './errors.ts';
-import { ClientGone, type DecodeLane } from './decodeLane.ts';
+import { ClientGone, HttpError } from './errors.ts';
+import type { DecodeLane } from './decodeLane.ts';
 import { stripJpegLocation } from './jpegLocation.ts';
 import {
   decodePhoto,
@@ -143,7 +143,8 @@ async function writeSynced(
   await (await fs.promises.open(file, 'wx', 0o644)).close();
   // A part the multipart reader has torn down meanwhile (its client left) never settles a
   // pipeline: it ends here instead.
-  if (signal.aborted || (source as Readable).destroyed) throw new ClientGone();
+  if ((source as Readable).destroyed) throw (source as Readable).errored ?? new ClientGone();
+  if (signal.aborted) throw new ClientGone();
   await pipeline(source, sniffer, fs.createWriteStream(file, { flags: 'r+' }), { signal });
   // On disk before any row can name it (fsync flushes the file, whichever descriptor asks).
   const handle = await fs.promises.open(file, 'r');

@@ -93,13 +93,27 @@ describe('forms that do not arrive whole', () => {
   });
 
   test('a body that ends before its closing boundary is a 400 that says so', async () => {
-    const cut = body.subarray(0, body.length - 50);
-    const answer = await rawPost(cut, cut.length, type);
-    assert.match(answer, /^HTTP\/1\.1 400 /);
-    assert.match(
-      answer,
-      /"code":"bad_request","message":"The upload was cut off before the form ended. Please send it again."/,
+    const small = new Response(
+      listingForm(fields, [{ fileName: 'dot.png', type: 'image/png', bytes: pngOfSize(300) }]),
     );
+    const smallBody = Buffer.from(await small.arrayBuffer());
+    const smallType = small.headers.get('content-type')!;
+    // Cut in the closing boundary, and in the middle of the photo; a small form arrives in one
+    // piece, so the reader knows it is cut off before the photo's file is even opened.
+    const cases: [Buffer, string, number][] = [
+      [body, type, 50],
+      [body, type, 20_000],
+      [smallBody, smallType, 60],
+    ];
+    for (const [whole, contentType, short] of cases) {
+      const cut = whole.subarray(0, whole.length - short);
+      const answer = await rawPost(cut, cut.length, contentType);
+      assert.match(answer, /^HTTP\/1\.1 400 /, `${whole.length} bytes, ${short} short`);
+      assert.match(
+        answer,
+        /"code":"bad_request","message":"The upload was cut off before the form ended. Please send it again."/,
+      );
+    }
     assert.deepEqual(leftovers(), []);
   });
 
