@@ -21,7 +21,7 @@ export function newSecret(): { secret: string; hash: string } {
  * Sessions one seller keeps at once (phones, browsers, tools): a new sign-in beyond them ends
  * the oldest, so a loop of sign-ins cannot grow the table without end.
  */
-export const MAX_TOKENS_PER_SELLER = 10;
+export const MAX_TOKENS_PER_SELLER = 50;
 
 /** A new session; expired sessions of the seller and those beyond the newest few are removed. */
 export function issueToken(db: Db, supplierId: number, now: Date): string {

@@ -13,12 +13,13 @@ export interface LoginSuccessLimit {
   windowMs: number;
 }
 /**
- * A token lasts 30 days, so an app signs in rarely; an office or a shared network signing in
- * many sellers from one address stays well inside these.
+ * A token lasts 30 days, so an app signs in rarely; these leave room for an office signing in
+ * many sellers from one address and for test runs and tools that sign in again and again,
+ * while a loop of sign-ins gets a few a minute instead of dozens a second.
  */
 export const DEFAULT_LOGIN_SUCCESS_LIMIT: LoginSuccessLimit = {
-  perAddress: 30,
-  perAccount: 10,
+  perAddress: 300,
+  perAccount: 100,
   windowMs: 15 * 60_000,
 };
 

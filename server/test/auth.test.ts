@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { MAX_TOKENS_PER_SELLER } from '../src/auth.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, login, manualClock } from './helpers.ts';
 
@@ -258,11 +259,12 @@ describe('successful sign-ins', () => {
     assert.equal((await login(server, 'karen@zorvale.test', 'demo1234')).status, 200);
   });
 
-  test('a seller keeps the newest ten sessions: one more sign-in ends the oldest', async () => {
+  test('a seller keeps its newest sessions: one more sign-in ends the oldest', async () => {
     clock.advanceMinutes(16);
     const first = (await login(server, 'pwani@zorvale.test', 'demo1234')).body.token as string;
     const tokens: string[] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < MAX_TOKENS_PER_SELLER; i++) {
+      // Within the three sign-ins a window allows here.
       if (i % 3 === 2) clock.advanceMinutes(16);
       const res = await login(server, 'pwani@zorvale.test', 'demo1234');
       assert.equal(res.status, 200);
@@ -272,18 +274,13 @@ describe('successful sign-ins', () => {
       (await call(server, '/api/v1/me.php', { token })).status === 200;
     assert.equal(await open(first), false);
     assert.equal(await open(tokens[0]), true);
-    assert.equal(await open(tokens[9]), true);
+    assert.equal(await open(tokens.at(-1)!), true);
     const id = server.db
       .prepare("SELECT id FROM suppliers WHERE email = 'pwani@zorvale.test'")
-      .get() as {
-      id: number;
-    };
-    const rows = () =>
-      (
-        server.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE supplier_id = ?').get(id.id) as {
-          n: number;
-        }
-      ).n;
-    assert.equal(rows(), 10);
+      .get() as { id: number };
+    const rows = server.db
+      .prepare('SELECT COUNT(*) AS n FROM tokens WHERE supplier_id = ?')
+      .get(id.id) as { n: number };
+    assert.equal(rows.n, MAX_TOKENS_PER_SELLER);
   });
 });
