@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { useLoad, useMounted } from '../../core/useLoad';
 import { useServices } from '../../core/useServices';
 import { useCategoryFieldForm } from './CategoryFieldForm';
 import { CategoryPicker, FormProgressBar, ListingForm, useListingFields } from './ListingForm';
-import { ListingsApi, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
+import { ListingsApi, newPostKey, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
 import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { MAX_PHOTOS, PhotoStrip } from './PhotoStrip';
@@ -32,6 +32,8 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   const listing = useListingSubmit();
   const attributes = useCategoryFieldForm(api);
   const categories = useLoad(() => api.fetchCategories());
+  // One key for this form, sent again with every try until a post succeeds.
+  const postKey = useRef(newPostKey());
 
   const pick = async (source: PhotoSource) => {
     setSheetOpen(false);
@@ -53,9 +55,10 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
       categoryPickerShown: categories.state === 'done',
       formProblem: () => (photos.length === 0 ? PHOTO_REQUIRED_TEXT : null),
       showsProgress: true,
-      send: (input, track) => api.createListing(input, track),
+      send: (input, track) => api.createListing(input, track, postKey.current),
       failedText: POST_FAILED_TEXT,
       done: (posted) => {
+        postKey.current = newPostKey();
         closeWithResult(route, posted satisfies PostedListing);
         navigation.goBack();
       },
