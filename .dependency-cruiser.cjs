@@ -47,7 +47,7 @@ module.exports = {
         pathNot: [
           '\\.d\\.ts$',
           // Platform variants stand beside the module that is imported (`photoFile.web.ts`).
-          '\\.web\\.tsx?$',
+          '\\.(web|android)\\.tsx?$',
           // Named by path in metro.config.js, not imported.
           '^scripts/metro/emptyModule\\.js$',
           '^bench/floor/',
@@ -62,7 +62,7 @@ module.exports = {
       from: { path: '^(index\\.ts$|scripts/|bench/)' },
       to: {
         path: '^src/',
-        pathNot: [TESTS, '\\.web\\.tsx?$'],
+        pathNot: [TESTS, '\\.(web|android)\\.tsx?$'],
         reachable: false,
       },
     },

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../server/src/testing';
-import { isFailure, type CheckResult } from './report';
+import { describeOutcome, isFailure, type CheckResult } from './report';
 import { runContract } from './runContract';
 
 const DEMO = { email: 'demo@zorvale.test', password: 'demo1234' };
@@ -16,14 +16,22 @@ type Rewrite = (
   body: unknown,
 ) => { status: number; body: unknown } | null;
 
-/** A proxy in front of the reference marketplace that spoils some of its JSON answers. */
-async function startBrokenVariant(target: string, rewrite: Rewrite) {
+/**
+ * A proxy in front of the reference marketplace that spoils some of its JSON answers, and
+ * leaves out the request headers named in `dropHeaders`.
+ */
+async function startBrokenVariant(target: string, rewrite: Rewrite, dropHeaders: string[] = []) {
   const server = http.createServer(async (req, res) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const headers = new Headers();
     for (const [name, value] of Object.entries(req.headers)) {
-      if (typeof value === 'string' && name !== 'host' && name !== 'content-length')
+      if (
+        typeof value === 'string' &&
+        name !== 'host' &&
+        name !== 'content-length' &&
+        !dropHeaders.includes(name)
+      )
         headers.set(name, value);
     }
     const upstream = await fetch(target + req.url, {
@@ -65,6 +73,36 @@ test('the reference marketplace passes every check, read and write', async () =>
   assert.ok(results.some((r) => r.name === 'contact on the listing' && r.outcome.kind === 'ok'));
   assert.ok(results.some((r) => r.name === 'clean up' && r.outcome.kind === 'ok'));
   assert.ok(!results.some((r) => r.outcome.kind === 'skipped'), 'nothing was skipped');
+  const detail = (name: string) =>
+    (results.find((r) => r.name === name)!.outcome as { detail?: string }).detail;
+  // "product N" posted, and the repeat answered the same N.
+  assert.equal(
+    detail('repeat the post, same key'),
+    `honoured: answered ${detail('post a listing')} again`,
+  );
+});
+
+test('a server that ignores the Idempotency-Key gets a note, not a failure, and keeps no extra listing', async () => {
+  const variant = await startBrokenVariant(marketplace.url, () => null, ['idempotency-key']);
+  try {
+    const active = () =>
+      (
+        marketplace.db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM products p JOIN suppliers s ON s.id = p.supplier_id WHERE s.email = ? AND p.is_deleted = 0',
+          )
+          .get(DEMO.email) as { n: number }
+      ).n;
+    const before = active();
+    const results = await runContract({ baseUrl: variant.base, ...DEMO, write: true });
+    assert.deepEqual(results.filter(isFailure), []);
+    const repeat = results.find((r) => r.name === 'repeat the post, same key')!;
+    assert.equal(repeat.outcome.kind, 'note');
+    assert.match(describeOutcome(repeat.outcome), /^note: not honoured: a second listing/);
+    assert.equal(active(), before);
+  } finally {
+    await variant.close();
+  }
 });
 
 describe('a broken variant is reported by member path', () => {

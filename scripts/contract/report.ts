@@ -10,7 +10,9 @@ export type Outcome =
   | { kind: 'api_error'; code: string; message: string }
   | { kind: 'decode_error'; path: string; expected: string; received: string; message: string }
   | { kind: 'failed'; message: string }
-  | { kind: 'skipped'; reason: string };
+  | { kind: 'skipped'; reason: string }
+  /** Informational: what the server does where the app copes either way; never a failure. */
+  | { kind: 'note'; message: string };
 
 export interface CheckResult {
   name: string;
@@ -35,7 +37,8 @@ export function outcomeOf(error: unknown): Outcome {
 }
 
 export function isFailure(result: CheckResult): boolean {
-  return result.outcome.kind !== 'ok' && result.outcome.kind !== 'skipped';
+  const { kind } = result.outcome;
+  return kind !== 'ok' && kind !== 'skipped' && kind !== 'note';
 }
 
 export function describeOutcome(outcome: Outcome): string {
@@ -50,13 +53,15 @@ export function describeOutcome(outcome: Outcome): string {
       return `failed: ${outcome.message}`;
     case 'skipped':
       return `skipped: ${outcome.reason}`;
+    case 'note':
+      return `note: ${outcome.message}`;
   }
 }
 
 /** A plain-text table that fits a terminal: check, request, outcome, time. */
 export function formatTable(results: CheckResult[]): string {
   const rows = results.map((r) => [
-    r.outcome.kind === 'ok' ? 'ok' : r.outcome.kind === 'skipped' ? '--' : 'FAIL',
+    { ok: 'ok', skipped: '--', note: 'note' }[r.outcome.kind as string] ?? 'FAIL',
     r.name,
     r.request,
     describeOutcome(r.outcome),
@@ -73,7 +78,8 @@ export function formatTable(results: CheckResult[]): string {
       )
       .join('  ');
   const failed = results.filter(isFailure).length;
-  const passed = results.filter((r) => r.outcome.kind === 'ok').length;
+  // A note is no failure: it counts with the checks that passed.
+  const passed = results.filter((r) => r.outcome.kind === 'ok' || r.outcome.kind === 'note').length;
   const skipped = results.length - failed - passed;
   return [
     line(header),

@@ -9,12 +9,12 @@ import { AppServices } from '../../src/core/AppServices';
 import { MarketplaceApi, SORT_OPTIONS } from '../../src/features/browse/MarketplaceApi';
 import type { ProductSummary } from '../../src/features/browse/records';
 import type { CategoryField } from '../../src/catalogue/categories';
-import { ListingsApi } from '../../src/features/listings/ListingsApi';
+import { ListingsApi, newPostKey } from '../../src/features/listings/ListingsApi';
 import type { ListingInput, Photo } from '../../src/features/listings/multipart';
 import { LeadsApi } from '../../src/features/leads/LeadsApi';
 import { PlansApi } from '../../src/features/plans/PlansApi';
 import { contractImage } from './image';
-import { outcomeOf, type CheckResult, type Outcome } from './report';
+import { describeOutcome, outcomeOf, type CheckResult, type Outcome } from './report';
 
 export interface ContractOptions {
   baseUrl: string;
@@ -68,6 +68,39 @@ export async function runContract(options: ContractOptions): Promise<CheckResult
     results.push(result);
     options.onResult?.(result);
     return value;
+  }
+
+  /**
+   * Sends the post again with the same Idempotency-Key, as the app does after a lost answer.
+   * Informational: the app posts either way, but only a server that honours the key saves a
+   * seller from a second listing. A second listing made here is deleted again.
+   */
+  async function repeatPost(firstId: number, input: ListingInput, key: string) {
+    const name = 'repeat the post, same key';
+    const request = 'POST /products.php (the same Idempotency-Key)';
+    const started = Date.now();
+    let outcome: Outcome;
+    try {
+      const again = await seller.listings.createListing(input, undefined, key);
+      if (again.product_id === firstId) {
+        outcome = { kind: 'ok', detail: `honoured: answered product ${firstId} again` };
+      } else {
+        await seller.listings.deleteListing(again.product_id).catch(() => undefined);
+        outcome = {
+          kind: 'note',
+          message: `not honoured: a second listing (product ${again.product_id}) was made, and deleted again`,
+        };
+      }
+    } catch (error) {
+      const seen = outcomeOf(error);
+      outcome = {
+        kind: 'note',
+        message: `not honoured: the repeat was refused (${describeOutcome(seen)})`,
+      };
+    }
+    const result: CheckResult = { name, request, outcome, ms: Date.now() - started };
+    results.push(result);
+    options.onResult?.(result);
   }
 
   function skip(name: string, request: string, reason: string) {
@@ -232,15 +265,17 @@ export async function runContract(options: ContractOptions): Promise<CheckResult
     photos: [photo('contract-cover.png', [248, 144, 48])],
   };
 
+  const postKey = newPostKey();
   const posted = await check(
     'post a listing',
-    `POST /products.php (multipart, ${attributes.size} attributes, 1 photo)`,
-    () => seller.listings.createListing(input),
+    `POST /products.php (multipart, ${attributes.size} attributes, 1 photo, Idempotency-Key)`,
+    () => seller.listings.createListing(input, undefined, postKey),
     (p) => `product ${p.product_id}`,
   );
   if (!posted) return results;
   const id = posted.product_id;
   try {
+    await repeatPost(id, input, postKey);
     let coverBefore = '';
     await check('read it back', `GET /product_get.php?id=${id}`, async () => {
       const stored = await seller.listings.getListing(id);

@@ -17,13 +17,31 @@ export function newSecret(): { secret: string; hash: string } {
   return { secret, hash: sha256Hex(secret) };
 }
 
+/**
+ * Sessions one seller keeps at once (phones, browsers, tools): a new sign-in beyond them ends
+ * the oldest, so a loop of sign-ins cannot grow the table without end.
+ */
+export const MAX_TOKENS_PER_SELLER = 50;
+
+/** A new session; expired sessions of the seller and those beyond the newest few are removed. */
 export function issueToken(db: Db, supplierId: number, now: Date): string {
   const { secret, hash } = newSecret();
-  db.prepare('INSERT INTO tokens (token_hash, supplier_id, created_at) VALUES (?, ?, ?)').run(
-    hash,
-    supplierId,
-    sqlTime(now),
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (token_hash, supplier_id, created_at) VALUES (?, ?, ?)').run(
+      hash,
+      supplierId,
+      sqlTime(now),
+    );
+    db.prepare('DELETE FROM tokens WHERE supplier_id = ? AND created_at <= ?').run(
+      supplierId,
+      sqlTime(addDays(now, -TOKEN_LIFETIME_DAYS)),
+    );
+    db.prepare(
+      `DELETE FROM tokens WHERE supplier_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM tokens WHERE supplier_id = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(supplierId, supplierId, MAX_TOKENS_PER_SELLER);
+  })();
   return secret;
 }
 

@@ -24,12 +24,20 @@ export const DEFAULT_TIME_LIMITS: TimeLimits = {
 
 /** Open connections one client address may hold at once. */
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+/**
+ * Open connections of all clients together: well inside the process's file handles, which the
+ * database, the photos being written and the search threads need too.
+ */
+export const DEFAULT_MAX_CONNECTIONS = 1024;
 
 /** The Fastify settings that apply the time limits. */
 export function timeLimitSettings(limits: TimeLimits) {
   const headersMs = Math.min(limits.headersMs, limits.requestMs);
   return {
     connectionTimeout: limits.idleMs,
+    // Between two requests on a kept-alive connection the same idle limit holds (Node's own
+    // default would keep a silent connection for 72 s).
+    keepAliveTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,
     http: {
       headersTimeout: headersMs,
@@ -92,4 +100,36 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
       else open.delete(address);
     });
   });
+}
+
+/**
+ * Closes new connections beyond `max` open ones from all addresses together, before they are
+ * read: the per-address cap alone lets many addresses hold the whole process.
+ */
+export function capConnections(server: Server, max: number): void {
+  server.maxConnections = max;
+}
+
+/**
+ * For the time the server works on a request whose body has all arrived (waiting for its turn
+ * to decode photos, decoding them): the client's idle limit is paused, since the silence is the
+ * server's, and `signal` aborts when the client closes the connection, so that work nobody waits
+ * for any more can be dropped. `done()` gives the connection its idle limit back.
+ */
+export function serverAtWork(
+  socket: Socket,
+  idleMs: number,
+): { signal: AbortSignal; done(): void } {
+  const gone = new AbortController();
+  const onClose = () => gone.abort();
+  if (socket.destroyed) gone.abort();
+  else socket.once('close', onClose);
+  socket.setTimeout(0);
+  return {
+    signal: gone.signal,
+    done() {
+      socket.off('close', onClose);
+      if (!socket.destroyed) socket.setTimeout(idleMs);
+    },
+  };
 }

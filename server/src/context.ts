@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import type { LoginLimiter } from './rateLimit.ts';
+import type { DecodeLane } from './decodeLane.ts';
+import type { KnownAddresses, LoginLimiter } from './rateLimit.ts';
 
 /** A message the marketplace would e-mail; in development it goes to the outbox function. */
 export interface OutboxMessage {
@@ -17,8 +18,17 @@ export interface AppContext {
   uploadsDir: string;
   outbox: (message: OutboxMessage) => void;
   loginLimiter: LoginLimiter;
+  /** Where each seller has signed in from lately. */
+  knownAddresses: KnownAddresses;
   /** Origin for absolute addresses in answers and pages. */
   origin: (request: FastifyRequest) => string;
+  /**
+   * Where photos are decoded: uploads take turns per seller; thumbnails for buyers' grids have
+   * a lane of their own, so a burst of uploads never holds up reading.
+   */
+  decoding: { uploads: DecodeLane; thumbnails: DecodeLane };
+  /** How long a connection may stay silent (the idle limit). */
+  idleMs: number;
 }
 
 /** The body of a JSON or form request as a plain record; anything else reads as empty. */

@@ -4,18 +4,27 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
+  capConnections,
   capConnectionsPerAddress,
   clientErrorHandler,
   DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_MAX_CONNECTIONS,
   DEFAULT_TIME_LIMITS,
   timeLimitSettings,
   type TimeLimits,
 } from './connections.ts';
 import type { AppContext, OutboxMessage } from './context.ts';
 import { migrate, openDatabase, type Db } from './db.ts';
+import { DecodeLane, type LaneLimits } from './decodeLane.ts';
 import { installErrorHandler } from './errors.ts';
 import { loggerOptions } from './logging.ts';
-import { DEFAULT_LOGIN_RATE_LIMIT, LoginLimiter, type RateLimitOptions } from './rateLimit.ts';
+import {
+  DEFAULT_LOGIN_RATE_LIMIT,
+  KnownAddresses,
+  LoginLimiter,
+  type LoginSuccessLimit,
+  type RateLimitOptions,
+} from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { browseRoutes } from './routes/browse.ts';
 import { createSearcher, type Searcher } from './searchPool.ts';
@@ -36,6 +45,18 @@ import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './seed/catalogueGrowth.ts
 import { isEmpty, seedDatabase, type SeedSummary } from './seed/seed.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/**
+ * Decoding runs on the decoder's own threads; two uploads at a time keep the rest of the thread
+ * pool (file reads and writes of every other request) free, within a budget of decoded bytes
+ * that two of the largest photos accepted do not both fit. A seller holds at most 3 places (the
+ * app sends one post at a time, decoding its photos one after another); 64 places in all.
+ * Thumbnails for reading have one slot of their own.
+ */
+export const DEFAULT_DECODE_LIMITS: { uploads: LaneLimits; thumbnails: LaneLimits } = {
+  uploads: { slots: 2, memoryBytes: 400_000_000, perKey: 3, places: 64 },
+  thumbnails: { slots: 1, memoryBytes: 400_000_000, perKey: 256, places: 256 },
+};
 
 /** Most photos a listing has, and the largest photo accepted. */
 export const UPLOAD_LIMITS = { files: 6, fileSize: 5 * 1024 * 1024 } as const;
@@ -69,10 +90,16 @@ export interface ServerOptions {
   now?: () => Date;
   /** Failed logins allowed per client address, and per account from addresses that failed on it. */
   loginRateLimit?: RateLimitOptions;
+  /** Successful logins allowed per client address and per account. */
+  loginSuccessLimit?: LoginSuccessLimit;
   /** How long a client may take over a request; see DEFAULT_TIME_LIMITS. */
   timeLimits?: Partial<TimeLimits>;
   /** Open connections allowed per client address. */
   maxConnectionsPerAddress?: number;
+  /** Open connections allowed from all addresses together. */
+  maxConnections?: number;
+  /** How photo decoding shares its turns; see DEFAULT_DECODE_LIMITS. */
+  decodeLimits?: { uploads?: Partial<LaneLimits>; thumbnails?: Partial<LaneLimits> };
   /** Request logging, to stdout unless a stream is given; secrets in addresses are redacted. */
   log?: boolean;
   logStream?: { write(line: string): void };
@@ -87,6 +114,8 @@ export interface Marketplace {
   uploadsDir: string;
   /** What the seed made, once the server is ready; null when it did not seed. */
   seeded: SeedSummary | null;
+  /** The lanes photos are decoded in. */
+  decoding: AppContext['decoding'];
 }
 
 declare module 'fastify' {
@@ -124,31 +153,56 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   }
   const shouldSeed = options.seed ?? empty;
   const uploads = resolveUploadsDir(options, dbPath);
+  const timeLimits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
   fs.mkdirSync(uploads.dir, { recursive: true });
 
   const app = Fastify({
     logger: options.log ? loggerOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ...timeLimitSettings({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
+    ...timeLimitSettings(timeLimits),
     clientErrorHandler,
   });
   capConnectionsPerAddress(
     app.server,
     options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
   );
+  capConnections(app.server, options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
   const searcher = createSearcher(db, dbPath, options.searchThreads);
-  const marketplace: Marketplace = { db, searcher, uploadsDir: uploads.dir, seeded: null };
-  app.decorate('marketplace', marketplace);
 
   const ctx: AppContext = {
     db,
     now,
     uploadsDir: uploads.dir,
     outbox: options.outbox ?? printOutbox,
-    loginLimiter: new LoginLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, now),
+    loginLimiter: new LoginLimiter(
+      options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,
+      now,
+      options.loginSuccessLimit,
+    ),
+    knownAddresses: new KnownAddresses(now),
     origin,
+    decoding: {
+      uploads: new DecodeLane({
+        ...DEFAULT_DECODE_LIMITS.uploads,
+        ...options.decodeLimits?.uploads,
+      }),
+      thumbnails: new DecodeLane({
+        ...DEFAULT_DECODE_LIMITS.thumbnails,
+        ...options.decodeLimits?.thumbnails,
+      }),
+    },
+    idleMs: timeLimits.idleMs,
   };
+
+  const marketplace: Marketplace = {
+    db,
+    searcher,
+    uploadsDir: uploads.dir,
+    seeded: null,
+    decoding: ctx.decoding,
+  };
+  app.decorate('marketplace', marketplace);
 
   installErrorHandler(app);
 
@@ -193,7 +247,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       .code(204)
       .headers({
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
         'Access-Control-Max-Age': '600',
       })
       .send(),

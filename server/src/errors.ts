@@ -17,6 +17,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The client the work was for has gone; nobody is waiting for the answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('the client closed the connection');
+  }
+}
+
 export const invalidRequest = (message: string) => new HttpError(422, 'invalid_request', message);
 export const notFound = (message: string) => new HttpError(404, 'not_found', message);
 export const unauthorized = () =>
@@ -65,6 +72,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       reply.headers(error.headers);
       return sendError(reply, error.status, error.code, error.message);
     }
+    // Nobody reads this answer; it is no failure of the server's either.
+    if (error instanceof ClientGone)
+      return sendError(reply, 400, 'bad_request', 'The connection was closed');
     const known = describeFrameworkError(error);
     if (known) return sendError(reply, known.status, known.code, known.message);
     request.log.error({ err: error }, 'request failed');

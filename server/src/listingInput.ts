@@ -3,6 +3,7 @@
 
 import type { Db } from './db.ts';
 import { invalidRequest } from './errors.ts';
+import { readId } from './routeHelpers.ts';
 
 export const LISTING_TYPES = ['product', 'service', 'property'] as const;
 export const LISTING_STATUSES = ['Normal', 'Under offer', 'Latest'] as const;
@@ -28,6 +29,32 @@ function decimalsOf(text: string): number {
 const WHOLE = /^\d+$/;
 const ATTRIBUTE = /^attributes\[(\d{1,15})\]$/;
 
+/** The text fields of the listing form; its attributes come as `attributes[<field_id>]`. */
+const LISTING_FIELDS = new Set([
+  'name',
+  'description',
+  'short_description',
+  'price',
+  'discount',
+  'stock',
+  'category_id',
+  'status',
+  'listing_type',
+]);
+/** More attribute fields than any category has; a form may send no more than this. */
+export const MAX_ATTRIBUTES = 40;
+
+/** The fields a new listing's form may send, and how many. */
+export const NEW_LISTING_FIELDS = {
+  accepts: (name: string) => LISTING_FIELDS.has(name) || ATTRIBUTE.test(name),
+  maxFields: LISTING_FIELDS.size + MAX_ATTRIBUTES,
+};
+/** An update's form: the same and the listing's product_id. */
+export const UPDATE_FIELDS = {
+  accepts: (name: string) => name === 'product_id' || NEW_LISTING_FIELDS.accepts(name),
+  maxFields: NEW_LISTING_FIELDS.maxFields + 1,
+};
+
 export interface ListingValues {
   name: string;
   short_description: string;
@@ -51,15 +78,11 @@ export interface Stored {
   attributes?: Map<number, string>;
 }
 
-function wholeId(text: string | undefined, what: string): number {
-  const value = (text ?? '').trim();
-  if (!WHOLE.test(value) || value.length > 15)
-    throw invalidRequest(`${what} must be a whole number`);
-  return Number(value);
-}
-
-export function readProductId(text: string | undefined): number {
-  return wholeId(text, 'product_id');
+/** The product_id of a form; a malformed one is refused. */
+export function readProductId(value: unknown): number {
+  const id = readId(value);
+  if (id === null) throw invalidRequest('product_id must be a listing identifier');
+  return id;
 }
 
 /** Reads and judges every field; throws the first failure. */
@@ -113,7 +136,8 @@ export function readListing(db: Db, fields: Map<string, string>, stored?: Stored
     throw invalidRequest('status must be one of "Normal", "Under offer" or "Latest".');
 
   if (get('category_id') === '') throw invalidRequest('Please select a category.');
-  const category_id = wholeId(fields.get('category_id'), 'category_id');
+  const category_id = readId(fields.get('category_id'));
+  if (category_id === null) throw invalidRequest('category_id must be a category identifier');
   const category = db.prepare('SELECT id FROM categories WHERE id = ?').get(category_id);
   if (!category && !(stored && stored.category_id === category_id))
     throw invalidRequest('No such category.');

@@ -1,7 +1,9 @@
 // Receiving listing photos: each file part is streamed to a temporary file in the uploads folder
-// while its first bytes are checked, so a photo is never held whole in memory, and is then
-// decoded in full, so that nothing but a whole JPEG, PNG, WebP or GIF picture is ever kept.
-// The decoding yields the photo's thumbnail, written beside it before the listing commits.
+// while its first bytes are checked, so a photo is never held whole in memory. Once the form is
+// in and its fields, listing and owner have been checked, each photo is decoded in full
+// (`decodePhotos`), so that nothing but a whole JPEG, PNG, WebP or GIF picture is ever kept and
+// no decoding is spent on a request that is refused anyway. The decoding yields the photo's
+// thumbnail, written beside it before the listing commits.
 //
 // Crash safety rests on the order of the steps: temporary file -> final name (rename) -> the
 // database row that names it (commit). A process killed before the commit leaves at most files
@@ -11,12 +13,14 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform, type TransformCallback } from 'node:stream';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import { HttpError } from './errors.ts';
+import { ClientGone, HttpError } from './errors.ts';
+import type { DecodeLane } from './decodeLane.ts';
+import { stripJpegLocation } from './jpegLocation.ts';
 import {
   decodePhoto,
   discardThumbnails,
@@ -96,12 +100,20 @@ class Sniffer extends Transform {
 
 export interface ReceivedFile {
   field: string;
+  /** The file name the client gave, for messages. */
+  shownName: string;
   /** The temporary file, until `placePhotos` gives it its final name. */
   tempPath: string;
   type: SniffedType;
   bytes: number;
-  /** The decoded picture's thumbnail. */
+  /** The decoded picture's thumbnail, once `decodePhotos` has made it. */
   thumbnail: Buffer;
+}
+
+/** Which text fields a form has, and how many of them it may send. */
+export interface FieldRules {
+  accepts: (name: string) => boolean;
+  maxFields: number;
 }
 
 export interface ReceivedForm {
@@ -119,8 +131,21 @@ async function removeQuietly(file: string) {
   await fs.promises.rm(file, { force: true }).catch(() => undefined);
 }
 
-async function writeSynced(source: NodeJS.ReadableStream, sniffer: Sniffer, file: string) {
-  await pipeline(source, sniffer, fs.createWriteStream(file, { flags: 'wx', mode: 0o644 }));
+async function writeSynced(
+  source: NodeJS.ReadableStream,
+  sniffer: Sniffer,
+  file: string,
+  signal: AbortSignal,
+) {
+  // Created before a byte is read, so that the file exists by the time any failure (a client
+  // that breaks off, a wrong type) reaches the caller's clean-up, which then removes it; the
+  // stream opens it without creating it, so it cannot make it again after the clean-up ran.
+  await (await fs.promises.open(file, 'wx', 0o644)).close();
+  // A part the multipart reader has torn down meanwhile (its client left) never settles a
+  // pipeline: it ends here instead.
+  if ((source as Readable).destroyed) throw (source as Readable).errored ?? new ClientGone();
+  if (signal.aborted) throw new ClientGone();
+  await pipeline(source, sniffer, fs.createWriteStream(file, { flags: 'r+' }), { signal });
   // On disk before any row can name it (fsync flushes the file, whichever descriptor asks).
   const handle = await fs.promises.open(file, 'r');
   try {
@@ -130,15 +155,39 @@ async function writeSynced(source: NodeJS.ReadableStream, sniffer: Sniffer, file
   }
 }
 
+/** The longest text field, in bytes: 1,000 characters of up to three bytes, and spaces around. */
+export const FIELD_BYTES = 4096;
+/** Longer than every text rule allows, and neither a number nor any option. */
+const TOO_LONG = '~'.repeat(FIELD_BYTES);
+
+const cutOff = () =>
+  new HttpError(
+    400,
+    'bad_request',
+    'The upload was cut off before the form ended. Please send it again.',
+  );
+
+/** What the multipart reader reports when the body ends, or breaks off, before the form does. */
+function isCutOff(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: string }).code;
+  return (
+    code === 'FST_MP_PREMATURE_CLOSE' ||
+    /unexpected end of (form|multipart data)|terminated early|malformed/i.test(error.message)
+  );
+}
+
 /**
- * Reads the whole multipart form: text fields into memory (they are small and bounded), files
- * whose field is in `fileFields` to temporary files; other file parts are read and dropped.
- * On any failure every temporary file is removed before the error goes on.
+ * Reads the whole multipart form: the text fields that `rules` accept into memory (each at most
+ * FIELD_BYTES, and no more of them than the form has, judged as they arrive), files whose field
+ * is in `fileFields` to temporary files; other file parts are read and dropped. Nothing is
+ * decoded yet. On any failure every temporary file is removed before the error goes on.
  */
 export async function receiveForm(
   request: FastifyRequest,
   uploadsDir: string,
   fileFields: Record<string, number>,
+  rules: FieldRules,
 ): Promise<ReceivedForm> {
   if (!request.isMultipart())
     throw new HttpError(415, 'unsupported_media_type', 'Send the listing as a multipart form');
@@ -146,19 +195,34 @@ export async function receiveForm(
   const fields = new Map<string, string>();
   const files: ReceivedFile[] = [];
   const counts = new Map<string, number>();
+  // A client that breaks off mid-file must end the file's write at once, whatever state the
+  // multipart reader is left in, so that its temporary file goes with it.
+  const gone = new AbortController();
+  const socket = request.raw.socket;
+  const onClose = () => gone.abort(new ClientGone());
+  socket.once('close', onClose);
   try {
     const parts: AsyncIterable<Multipart> = request.parts({
-      limits: { files: maxFiles, fileSize: LISTING_PHOTO_LIMITS.fileSize },
+      limits: {
+        files: maxFiles,
+        fileSize: LISTING_PHOTO_LIMITS.fileSize,
+        fields: rules.maxFields,
+        fieldSize: FIELD_BYTES,
+        parts: rules.maxFields + maxFiles,
+      },
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (part.valueTruncated)
+        if (!rules.accepts(part.fieldname))
           throw new HttpError(
-            413,
-            'payload_too_large',
-            `The field "${part.fieldname}" is too long`,
+            422,
+            'invalid_request',
+            `The listing form has no field "${part.fieldname.slice(0, 60)}".`,
           );
-        fields.set(part.fieldname, String(part.value));
+        // A value cut off at FIELD_BYTES is longer than any field of the form allows; it is kept
+        // as a value that no rule passes, so that the form's own rules refuse it with the
+        // field's own message (and never store the part that came).
+        fields.set(part.fieldname, part.valueTruncated ? TOO_LONG : String(part.value));
         continue;
       }
       const allowed = fileFields[part.fieldname];
@@ -176,10 +240,12 @@ export async function receiveForm(
           `At most ${allowed} file(s) in "${part.fieldname}"`,
         );
       const tempPath = path.join(uploadsDir, tempName());
-      const sniffer = new Sniffer(part.filename || part.fieldname);
+      const shownName = part.filename || part.fieldname;
+      const sniffer = new Sniffer(shownName);
       // Listed before writing, so that a failure halfway still removes the file.
       const entry: ReceivedFile = {
         field: part.fieldname,
+        shownName,
         tempPath,
         type: { mime: '', ext: '' },
         bytes: 0,
@@ -187,7 +253,7 @@ export async function receiveForm(
       };
       files.push(entry);
       try {
-        await writeSynced(part.file, sniffer, tempPath);
+        await writeSynced(part.file, sniffer, tempPath, gone.signal);
       } catch (error) {
         if (part.file.truncated) throw photoTooLarge();
         throw error;
@@ -195,19 +261,46 @@ export async function receiveForm(
       if (part.file.truncated) throw photoTooLarge();
       entry.type = sniffer.type!;
       entry.bytes = sniffer.bytes;
-      try {
-        entry.thumbnail = await decodePhoto(tempPath, entry.type.mime, sniffer.fileName);
-      } catch (error) {
-        if (!(error instanceof PhotoRejected)) throw error;
-        if (error.tooLarge) throw new HttpError(413, 'payload_too_large', error.message);
-        throw new HttpError(415, 'unsupported_media_type', error.message);
-      }
     }
   } catch (error) {
     await Promise.all(files.map((f) => removeQuietly(f.tempPath)));
+    if (!(error instanceof HttpError) && isCutOff(error)) throw cutOff();
     throw error;
+  } finally {
+    socket.off('close', onClose);
   }
   return { fields, files };
+}
+
+/**
+ * Decodes every received photo in its turn on `lane` (the seller's share), keeping each one's
+ * thumbnail, and takes the camera's location out of JPEG photos. Ends with ClientGone, without
+ * decoding the rest, once `signal` says the client has left.
+ */
+export async function decodePhotos(
+  lane: DecodeLane,
+  sellerKey: string,
+  files: ReceivedFile[],
+  signal: AbortSignal,
+): Promise<void> {
+  for (const f of files) {
+    if (signal.aborted) throw new ClientGone();
+    try {
+      f.thumbnail = await decodePhoto(
+        lane,
+        sellerKey,
+        f.tempPath,
+        f.type.mime,
+        f.shownName,
+        signal,
+      );
+    } catch (error) {
+      if (!(error instanceof PhotoRejected)) throw error;
+      if (error.tooLarge) throw new HttpError(413, 'payload_too_large', error.message);
+      throw new HttpError(415, 'unsupported_media_type', error.message);
+    }
+    if (f.type.mime === 'image/jpeg') await stripJpegLocation(f.tempPath);
+  }
 }
 
 export interface PlacedPhoto {

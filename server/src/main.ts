@@ -1,11 +1,15 @@
 // Starts the reference marketplace: `tsx server/src/main.ts [--port N] [--host H] [--db FILE] [--build-web]`.
 // Settings come from the environment (PORT, HOST, DB_PATH, DEMO_PASSWORD, PUBLIC_ORIGIN,
 // WEB_ROOT, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MINUTES, IDLE_TIMEOUT_SECONDS, REQUEST_TIMEOUT_MINUTES,
-// MAX_CONNECTIONS_PER_ADDRESS, LOG, SEED_EXTRA_LISTINGS, SEARCH_THREADS); arguments win over them.
+// MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS, LOG, SEED_EXTRA_LISTINGS, SEARCH_THREADS); arguments win over them.
 
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_TIME_LIMITS } from './connections.ts';
+import {
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_TIME_LIMITS,
+} from './connections.ts';
 import { createServer, DEFAULT_DEMO_PASSWORD } from './createServer.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT } from './rateLimit.ts';
 import { hasWebBuild } from './routes/web.ts';
@@ -76,6 +80,7 @@ const app = createServer({
   maxConnectionsPerAddress: Math.ceil(
     positiveNumber('MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS),
   ),
+  maxConnections: Math.ceil(positiveNumber('MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS)),
 });
 
 await app.listen({ port, host });

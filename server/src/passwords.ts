@@ -3,16 +3,25 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 
+// Hashing runs on Node's small thread pool, which also reads and writes every photo and runs
+// the decoder: one derivation at a time leaves the other threads to them, however many sign-ins
+// arrive together.
+let deriving: Promise<unknown> = Promise.resolve();
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { ...options, maxmem: 64 * 1024 * 1024 },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    ),
-  );
+  const run = () =>
+    new Promise<Buffer>((resolve, reject) =>
+      scrypt(
+        password.normalize('NFC'),
+        salt,
+        KEY_LENGTH,
+        { ...options, maxmem: 64 * 1024 * 1024 },
+        (err, key) => (err ? reject(err) : resolve(key)),
+      ),
+    );
+  const result = deriving.then(run, run);
+  deriving = result.catch(() => undefined);
+  return result;
 }
 
 export interface PasswordHash {

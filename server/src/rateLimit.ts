@@ -6,6 +6,23 @@ export interface RateLimitOptions {
 
 export const DEFAULT_LOGIN_RATE_LIMIT: RateLimitOptions = { max: 10, windowMs: 15 * 60_000 };
 
+/** Successful sign-ins allowed per window: per client address, and per account. */
+export interface LoginSuccessLimit {
+  perAddress: number;
+  perAccount: number;
+  windowMs: number;
+}
+/**
+ * A token lasts 30 days, so an app signs in rarely; these leave room for an office signing in
+ * many sellers from one address and for test runs and tools that sign in again and again,
+ * while a loop of sign-ins gets a few a minute instead of dozens a second.
+ */
+export const DEFAULT_LOGIN_SUCCESS_LIMIT: LoginSuccessLimit = {
+  perAddress: 300,
+  perAccount: 100,
+  windowMs: 15 * 60_000,
+};
+
 interface Entry {
   at: number;
 }
@@ -67,7 +84,8 @@ export class RateLimiter {
 }
 
 export type LoginAttempt =
-  { allowed: false; retryAfter: number } | { allowed: true; succeeded: () => void };
+  | { allowed: false; retryAfter: number }
+  | { allowed: true; succeeded: () => void; failed: () => void };
 
 /**
  * Limits password guessing per client address and per account.
@@ -82,9 +100,23 @@ export type LoginAttempt =
  */
 export class LoginLimiter {
   private readonly attempts: RateLimiter;
+  private readonly successesByAddress: RateLimiter;
+  private readonly successesByAccount: RateLimiter;
 
-  constructor(options: RateLimitOptions, now: () => Date) {
+  constructor(
+    options: RateLimitOptions,
+    now: () => Date,
+    successes: LoginSuccessLimit = DEFAULT_LOGIN_SUCCESS_LIMIT,
+  ) {
     this.attempts = new RateLimiter(options, now);
+    this.successesByAddress = new RateLimiter(
+      { max: successes.perAddress, windowMs: successes.windowMs },
+      now,
+    );
+    this.successesByAccount = new RateLimiter(
+      { max: successes.perAccount, windowMs: successes.windowMs },
+      now,
+    );
   }
 
   begin(address: string, email: string): LoginAttempt {
@@ -93,13 +125,26 @@ export class LoginLimiter {
     const byPair = `email:${email} ip:${address}`;
     const addressWait = this.attempts.retryAfter(byAddress);
     if (addressWait > 0) return { allowed: false, retryAfter: addressWait };
+    // Sign-ins that succeed are limited too: each costs a password hash and makes a token.
+    const signedInWait = Math.max(
+      this.successesByAddress.retryAfter(byAddress),
+      this.successesByAccount.retryAfter(byAccount),
+    );
+    if (signedInWait > 0) return { allowed: false, retryAfter: signedInWait };
     const accountWait = this.attempts.retryAfter(byAccount);
     if (accountWait > 0 && this.attempts.count(byPair) > 0) {
       return { allowed: false, retryAfter: accountWait };
     }
     const release = this.attempts.hit(byAddress, byAccount, byPair);
+    // Counted as a sign-in until it turns out wrong, so simultaneous ones get no further either.
+    const releaseByAddress = this.successesByAddress.hit(byAddress);
+    const releaseByAccount = this.successesByAccount.hit(byAccount);
     return {
       allowed: true,
+      failed: () => {
+        releaseByAddress();
+        releaseByAccount();
+      },
       succeeded: () => {
         release();
         // The owner's own slips from this address are forgiven; strangers' failures on the
@@ -107,5 +152,32 @@ export class LoginLimiter {
         this.attempts.reset(byPair);
       },
     };
+  }
+}
+
+/**
+ * The client addresses each seller has signed in from lately (in memory): where the owner's own
+ * devices are. A few per seller, the most recent kept.
+ */
+export class KnownAddresses {
+  private readonly bySeller = new Map<number, Map<string, number>>();
+
+  constructor(
+    private readonly now: () => Date,
+    private readonly keepMs = 30 * 24 * 60 * 60_000,
+    private readonly perSeller = 10,
+  ) {}
+
+  remember(sellerId: number, address: string): void {
+    const seen = this.bySeller.get(sellerId) ?? new Map<string, number>();
+    seen.delete(address);
+    seen.set(address, this.now().getTime());
+    while (seen.size > this.perSeller) seen.delete(seen.keys().next().value!);
+    this.bySeller.set(sellerId, seen);
+  }
+
+  has(sellerId: number, address: string): boolean {
+    const at = this.bySeller.get(sellerId)?.get(address);
+    return at !== undefined && this.now().getTime() - at < this.keepMs;
   }
 }

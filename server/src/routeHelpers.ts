@@ -2,11 +2,20 @@ import type { Db } from './db.ts';
 
 // Request parsing and listing reads that more than one route needs.
 
-/** A positive whole number written in decimal digits, or null. */
-export function positiveId(value: unknown): number | null {
-  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return null;
-  const n = Number(value);
-  return n >= 1 && Number.isSafeInteger(n) ? n : null;
+/**
+ * The one reading of an identifier (a listing, category or plan, and page numbers too): a whole
+ * number of 1 or more, sent as a JSON number or written in decimal digits. White space around
+ * the digits is ignored, as it is around every text the forms send; "0" is no identifier, so it
+ * is refused like any malformed value rather than looked up. Anything else (signs, decimals,
+ * exponents, more than 15 digits, a value sent twice) reads as null.
+ */
+export function readId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 1 ? value : null;
+  if (typeof value !== 'string') return null;
+  const digits = value.trim();
+  if (!/^[0-9]{1,15}$/.test(digits)) return null;
+  const n = Number(digits);
+  return n >= 1 ? n : null;
 }
 
 /** The price a buyer pays, in whole shillings. */

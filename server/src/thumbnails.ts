@@ -17,11 +17,23 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { DecodeLane } from './decodeLane.ts';
+import { HttpError } from './errors.ts';
 
 export const THUMBNAIL_SIZE = 400;
 /** Pictures larger than this are refused before they are decoded. */
 export const MAX_PHOTO_PIXELS = 100_000_000;
+/**
+ * The most memory the decoder may need for one photo, reckoned from its header (see
+ * `decodedBytes`): what a 100-megapixel colour photo of 8-bit samples needs, so every photo a
+ * camera takes fits, while pictures made to cost more (16-bit samples, an alpha channel, an
+ * interlaced or progressive layout that must be held whole) are refused before decoding.
+ */
+export const MAX_DECODED_BYTES = 300_000_000;
 export const THUMBS_FOLDER = 'thumbs';
+
+// Every photo is decoded once: a cache of decoded pictures would only keep memory after a burst.
+sharp.cache(false);
 
 /** The decoder's name for each stored picture type. */
 const FORMAT_OF_MIME: Record<string, string> = {
@@ -47,21 +59,32 @@ export class PhotoRejected extends Error {
   }
 }
 
-// Decoding runs on the decoder's own threads; a few at a time keep the rest of the thread pool
-// (file reads and writes of every other request) free.
-const MAX_DECODES = 2;
-let running = 0;
-const waiting: (() => void)[] = [];
+const BYTES_PER_SAMPLE: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+};
 
-async function limited<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_DECODES) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
-  try {
-    return await work();
-  } finally {
-    running--;
-    waiting.shift()?.();
-  }
+/**
+ * The memory a picture needs once decoded: width × height × channels × bytes per sample, twice
+ * that when the decoder must hold the whole picture before it can hand out a single row (an
+ * interlaced PNG, a progressive JPEG, whose coefficients take two bytes each, and a GIF, whose
+ * decoder keeps the whole canvas in four channels). A plain JPEG or PNG is read row by row and
+ * needs far less; the reckoning is an upper bound that the header alone gives.
+ */
+export function decodedBytes(meta: sharp.Metadata): number {
+  const gif = meta.format === 'gif';
+  const channels = gif ? 4 : (meta.channels ?? 4);
+  const sample = BYTES_PER_SAMPLE[meta.depth ?? ''] ?? 2;
+  const whole = gif || meta.isProgressive === true;
+  return (meta.width ?? 0) * (meta.height ?? 0) * channels * sample * (whole ? 2 : 1);
 }
 
 function thumbnailOf(file: string): Promise<Buffer> {
@@ -73,36 +96,57 @@ function thumbnailOf(file: string): Promise<Buffer> {
     .toBuffer();
 }
 
+/** What the header says, without decoding; null when there is no readable header. */
+async function headerOf(file: string): Promise<sharp.Metadata | null> {
+  try {
+    return await sharp(file, { failOn: 'truncated', limitInputPixels: false }).metadata();
+  } catch {
+    return null;
+  }
+}
+
+const tooLargeMessage = (shownName: string) =>
+  `"${shownName}" is too large a picture to process. Please send a smaller photo (at most ${MAX_PHOTO_PIXELS / 1_000_000} megapixels, in ordinary 8-bit colour).`;
+
 /**
- * Decodes the whole picture in `file`, which its first bytes show to be of type `mime`, and
- * returns its thumbnail; throws PhotoRejected when it is not a whole picture of that type.
+ * Decodes the whole picture in `file`, which its first bytes show to be of type `mime`, in its
+ * turn on `lane` under `key` (the seller), and returns its thumbnail. Throws PhotoRejected when
+ * it is not a whole picture of that type or would need too much memory (found from its header,
+ * before any decoding), the lane's 429 when the seller's share or the lane is full, and
+ * ClientGone when `signal` aborts while it waits.
  */
-export function decodePhoto(file: string, mime: string, shownName: string): Promise<Buffer> {
+export function decodePhoto(
+  lane: DecodeLane,
+  key: string,
+  file: string,
+  mime: string,
+  shownName: string,
+  signal?: AbortSignal,
+): Promise<Buffer> {
   const label = LABEL_OF_MIME[mime] ?? mime;
   const unreadable = () =>
     new PhotoRejected(`"${shownName}" could not be read as a ${label} picture`);
-  return limited(async () => {
-    let format: string | undefined;
-    let pixels = 0;
-    try {
-      const meta = await sharp(file, { failOn: 'truncated', limitInputPixels: false }).metadata();
-      format = meta.format;
-      pixels = (meta.width ?? 0) * (meta.height ?? 0) * (meta.pages ?? 1);
-    } catch {
-      throw unreadable();
-    }
-    if (format !== FORMAT_OF_MIME[mime]) throw unreadable();
-    if (pixels > MAX_PHOTO_PIXELS)
-      throw new PhotoRejected(
-        `"${shownName}" is too large a picture: at most ${MAX_PHOTO_PIXELS / 1_000_000} megapixels`,
-        true,
-      );
-    try {
-      return await thumbnailOf(file);
-    } catch {
-      throw unreadable();
-    }
-  });
+  const estimate = async () => {
+    const meta = await headerOf(file);
+    if (!meta || meta.format !== FORMAT_OF_MIME[mime]) throw unreadable();
+    const pixels = (meta.width ?? 0) * (meta.height ?? 0) * (meta.pages ?? 1);
+    const bytes = decodedBytes(meta);
+    if (pixels > MAX_PHOTO_PIXELS || bytes > MAX_DECODED_BYTES)
+      throw new PhotoRejected(tooLargeMessage(shownName), true);
+    return bytes;
+  };
+  return lane.run(
+    key,
+    estimate,
+    async () => {
+      try {
+        return await thumbnailOf(file);
+      } catch {
+        throw unreadable();
+      }
+    },
+    signal,
+  );
 }
 
 /** "p<hex>.jpg" -> "p<hex>.webp", the thumbnail's name. */
@@ -144,7 +188,11 @@ const inFlight = new Map<string, Promise<boolean>>();
  * Makes sure the thumbnail of a stored photo exists, making it from the photo when needed.
  * Resolves false when the photo is missing or cannot be decoded (it gets no thumbnail).
  */
-export function ensureThumbnail(uploadsDir: string, photoFileName: string): Promise<boolean> {
+export function ensureThumbnail(
+  lane: DecodeLane,
+  uploadsDir: string,
+  photoFileName: string,
+): Promise<boolean> {
   const target = thumbnailPath(uploadsDir, photoFileName);
   const known = inFlight.get(target);
   if (known) return known;
@@ -159,8 +207,17 @@ export function ensureThumbnail(uploadsDir: string, photoFileName: string): Prom
     const source = path.join(uploadsDir, photoFileName);
     let thumbnail: Buffer;
     try {
-      thumbnail = await limited(() => thumbnailOf(source));
-    } catch {
+      // Photos are checked when they are uploaded; this one may come from elsewhere (the seed,
+      // a copied folder), so its size is judged again before it is decoded. Not cancelled when
+      // its client leaves: others may be waiting for the same thumbnail, and it is kept.
+      const meta = await headerOf(source);
+      if (!meta) return false;
+      const bytes = decodedBytes(meta);
+      if (bytes > MAX_DECODED_BYTES) return false;
+      thumbnail = await lane.run('thumbnails', bytes, () => thumbnailOf(source));
+    } catch (error) {
+      // A full lane answers as such; a photo that cannot be decoded just has no thumbnail.
+      if (error instanceof HttpError) throw error;
       return false;
     }
     await writeThumbnail(uploadsDir, photoFileName, thumbnail);

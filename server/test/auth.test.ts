@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { MAX_TOKENS_PER_SELLER } from '../src/auth.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, login, manualClock } from './helpers.ts';
 
@@ -226,5 +227,60 @@ describe('login limits under concurrency and from many addresses', () => {
     assert.deepEqual(tally(fresh), { 401: 1, 429: 19 });
     // Other accounts are open to the strangers' addresses.
     assert.equal(await loginFrom(server, strangers[1], 'kibanda@zorvale.test', 'demo1234'), 200);
+  });
+});
+
+describe('successful sign-ins', () => {
+  const clock = manualClock();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      now: clock.now,
+      loginSuccessLimit: { perAddress: 4, perAccount: 3, windowMs: 15 * 60_000 },
+    });
+  });
+  after(() => server.close());
+
+  test('are limited per account and per address, simultaneous ones too', async () => {
+    const at = await Promise.all(
+      Array.from({ length: 10 }, () => login(server, 'demo@zorvale.test', 'demo1234')),
+    );
+    assert.deepEqual(at.map((r) => r.status).sort(), [
+      ...Array(3).fill(200),
+      ...Array(7).fill(429),
+    ]);
+    const refused = at.find((r) => r.status === 429)!;
+    assert.equal(refused.body.error.code, 'rate_limited');
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    // The address has one more for another account, then none.
+    assert.equal((await login(server, 'kibanda@zorvale.test', 'demo1234')).status, 200);
+    assert.equal((await login(server, 'karen@zorvale.test', 'demo1234')).status, 429);
+    clock.advanceMinutes(16);
+    assert.equal((await login(server, 'karen@zorvale.test', 'demo1234')).status, 200);
+  });
+
+  test('a seller keeps its newest sessions: one more sign-in ends the oldest', async () => {
+    clock.advanceMinutes(16);
+    const first = (await login(server, 'pwani@zorvale.test', 'demo1234')).body.token as string;
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_TOKENS_PER_SELLER; i++) {
+      // Within the three sign-ins a window allows here.
+      if (i % 3 === 2) clock.advanceMinutes(16);
+      const res = await login(server, 'pwani@zorvale.test', 'demo1234');
+      assert.equal(res.status, 200);
+      tokens.push(res.body.token);
+    }
+    const open = async (token: string) =>
+      (await call(server, '/api/v1/me.php', { token })).status === 200;
+    assert.equal(await open(first), false);
+    assert.equal(await open(tokens[0]), true);
+    assert.equal(await open(tokens.at(-1)!), true);
+    const id = server.db
+      .prepare("SELECT id FROM suppliers WHERE email = 'pwani@zorvale.test'")
+      .get() as { id: number };
+    const rows = server.db
+      .prepare('SELECT COUNT(*) AS n FROM tokens WHERE supplier_id = ?')
+      .get(id.id) as { n: number };
+    assert.equal(rows.n, MAX_TOKENS_PER_SELLER);
   });
 });

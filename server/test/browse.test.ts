@@ -104,9 +104,13 @@ describe('search', () => {
     assert.equal(ftsQuery(' *"- '), null);
   });
 
-  test('a text of spaces lists everything; an overlong text is refused', async () => {
+  test('a text of spaces lists everything; 200 characters are searched, 201 refused', async () => {
     const all = await browse({});
     assert.equal((await browse({ q: '   ' })).body.total, all.body.total);
+    // The limit is inclusive: a text of exactly 200 characters is searched.
+    const longest = await browse({ q: `sofa ${'x'.repeat(195)}` });
+    assert.equal(longest.status, 200, longest.text);
+    assert.equal(longest.body.total, 0);
     const long = await browse({ q: 'x'.repeat(201) });
     assert.equal(long.status, 422);
     assert.equal(long.body.error.code, 'invalid_request');

@@ -64,7 +64,8 @@ test('invalid contacts are refused and record nothing', async () => {
   const start = total();
   const cases: [unknown, number][] = [
     [{ channel: 'call' }, 422],
-    [{ product_id: '2', channel: 'call' }, 422],
+    [{ product_id: '0', channel: 'call' }, 422],
+    [{ product_id: '2x', channel: 'call' }, 422],
     [{ product_id: 2.5, channel: 'call' }, 422],
     [{ product_id: 2 }, 422],
     [{ product_id: 2, channel: 'WhatsApp' }, 422],

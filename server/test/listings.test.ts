@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, login } from './helpers.ts';
 import {
@@ -413,6 +415,81 @@ describe('quota', () => {
     });
     assert.equal(restored.status, 200);
     assert.equal(count('SELECT is_deleted AS n FROM products WHERE id = ?', first), 0);
+  });
+});
+
+/**
+ * Starts a post whose body stops after its first `sentShare` part until `finish()` is called:
+ * the server has begun the request (and judged the quota once) but cannot end it yet.
+ */
+async function heldPost(token: string, files: FilePart[], sentShare = 0.5) {
+  const encoded = new Response(listingForm(fields(), files));
+  const body = Buffer.from(await encoded.arrayBuffer());
+  const cut = Math.floor(body.length * sentShare);
+  const { port } = new URL(server.url);
+  let finish = () => {};
+  const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/v1/products.php',
+        method: 'POST',
+        agent: false,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': encoded.headers.get('content-type')!,
+          'content-length': body.length,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.write(body.subarray(0, cut));
+    finish = () => req.end(body.subarray(cut));
+  });
+  return { answer, finish: () => finish() };
+}
+
+describe('the last slot, asked for twice at once', () => {
+  test('goes to one post; the other is refused with "quota" and leaves nothing', async () => {
+    const token = await tokenOf('shamba@zorvale.test');
+    const me = async () => (await call(server, '/api/v1/me.php', { token })).body.subscription;
+    const own = (await call(server, '/api/v1/products.php', { token })).body.products;
+    assert.equal((await me()).remaining_slots, 0);
+    await call(server, '/api/v1/product_delete.php', {
+      json: { product_id: own[0].product_id },
+      token,
+    });
+    assert.equal((await me()).remaining_slots, 1);
+    const before = footprint();
+
+    // Both are under way, each past the first look at the quota, before either can commit.
+    const temps = () =>
+      fs.readdirSync(server.app.marketplace.uploadsDir).filter((n) => n.endsWith('.part'));
+    const posts = [
+      await heldPost(token, [png(31, 40_000)]),
+      await heldPost(token, [png(32, 40_000)]),
+    ];
+    const deadline = Date.now() + 5_000;
+    while (temps().length < 2 && Date.now() < deadline) await sleep(10);
+    assert.equal(temps().length, 2, 'both photos are arriving');
+    for (const p of posts) p.finish();
+    const answers = await Promise.all(posts.map((p) => p.answer));
+
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 403]);
+    assert.equal(answers.find((a) => a.status === 403)!.body.error.code, 'quota');
+    assert.equal((await me()).remaining_slots, 0);
+    const after = footprint();
+    assert.equal(after.products, before.products + 1);
+    assert.equal(after.images, before.images + 1);
+    // The refused post's photo and thumbnail are gone; the winner's are kept.
+    assert.equal(after.files.length, before.files.length + 1);
   });
 });
 

@@ -143,26 +143,79 @@ describe('limits on reset mails', () => {
     });
   }
 
-  test('an account gets a few mails an hour; only the newest link opens the reset page', async () => {
+  /** A sign-in from the given loopback address, as the owner does on their own phone. */
+  function loginFrom(target: TestServer, email: string, localAddress: string): Promise<number> {
+    const body = JSON.stringify({ email, password: 'demo1234' });
+    const { port } = new URL(target.url);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/v1/auth/login.php',
+          method: 'POST',
+          localAddress,
+          agent: false,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  test("a stranger's requests neither end the owner's open link nor use up the owner's mails", async () => {
     const own = manualClock();
     const target = await startTestServer({ now: own.now });
     try {
-      const statuses: number[] = [];
-      for (let i = 0; i < 8; i++) {
-        statuses.push(await forgotFrom(target, 'demo@zorvale.test', `127.0.4.${i + 1}`));
-      }
-      // Every request reads as accepted, so the page tells nobody which addresses have accounts.
-      assert.deepEqual(new Set(statuses), new Set([200]));
-      assert.equal(target.outbox.length, 3);
-      const tokens = target.outbox.map((m) => new URL(m.link).searchParams.get('token')!);
+      const tokenOf = (i: number) => new URL(target.outbox[i].link).searchParams.get('token')!;
       const opens = async (token: string) =>
         (await call(target, `${RESET}?token=${token}`)).status === 200;
-      assert.deepEqual(await Promise.all(tokens.map(opens)), [false, false, true]);
+      assert.equal(await loginFrom(target, 'demo@zorvale.test', '127.0.4.1'), 200);
+      await forgotFrom(target, 'demo@zorvale.test', '127.0.4.1');
+      const owners = tokenOf(0);
+
+      // One stranger's address gets 3 mails an hour sent to the account; many addresses
+      // together get 10; every request reads as accepted all the same.
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++)
+        statuses.push(await forgotFrom(target, 'demo@zorvale.test', '127.0.4.9'));
+      assert.equal(target.outbox.length, 1 + 3);
+      for (let i = 10; i < 22; i++)
+        statuses.push(await forgotFrom(target, 'demo@zorvale.test', `127.0.4.${i}`));
+      assert.deepEqual(new Set(statuses), new Set([200]));
+      assert.equal(target.outbox.length, 1 + 10);
+
+      // The owner's link still opens, and the owner's own address still gets its mails.
+      assert.equal(await opens(owners), true);
+      await forgotFrom(target, 'demo@zorvale.test', '127.0.4.1');
+      assert.equal(target.outbox.length, 12);
+      const newest = tokenOf(11);
+      assert.equal(await opens(newest), true);
+
+      // One reset ends every open link, the stranger-made ones too.
+      assert.equal(
+        (
+          await call(target, RESET, {
+            form: { token: newest, password: 'kilifi-2026', confirm: 'kilifi-2026' },
+            headers: { accept: 'text/html' },
+          })
+        ).status,
+        200,
+      );
+      assert.equal(await opens(owners), false);
+      assert.equal(await opens(tokenOf(5)), false);
 
       own.advanceMinutes(61);
-      await forgotFrom(target, 'demo@zorvale.test', '127.0.4.1');
-      assert.equal(target.outbox.length, 4);
-      assert.equal(await opens(tokens[2]), false);
+      await forgotFrom(target, 'demo@zorvale.test', '127.0.4.9');
+      assert.equal(target.outbox.length, 13);
     } finally {
       await target.close();
     }

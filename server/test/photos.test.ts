@@ -92,6 +92,69 @@ describe('uploaded photos are decoded', () => {
   });
 });
 
+describe('the camera’s location', () => {
+  const xmp =
+    '<?xpacket begin="" id="W5M0MpCehiHzreSzNTczkc9d"?><x:xmpmeta xmlns:x="adobe:ns:meta/">' +
+    '<rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description rdf:about=""' +
+    ' xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="1,17.5S"' +
+    ' exif:GPSLongitude="36,49.2E"/></rdf:RDF></x:xmpmeta><?xpacket end="w"?>';
+  /** Whether the rational 3012/100 (the latitude's seconds below) is anywhere in the bytes. */
+  const holdsLatitude = (b: Buffer) => {
+    for (let i = 0; i + 8 <= b.length; i++) {
+      if (b.readUInt32BE(i) === 3012 && b.readUInt32BE(i + 4) === 100) return true;
+      if (b.readUInt32LE(i) === 3012 && b.readUInt32LE(i + 4) === 100) return true;
+    }
+    return false;
+  };
+  const photo = (gps: boolean) => {
+    const image = sharp({
+      create: { width: 120, height: 60, channels: 3, background: { r: 10, g: 200, b: 30 } },
+    }).jpeg();
+    const tagged = gps
+      ? image
+          .withExif({
+            IFD0: { Make: 'Tecno' },
+            IFD3: {
+              GPSLatitudeRef: 'S',
+              GPSLatitude: '1/1 17/1 3012/100',
+              GPSLongitudeRef: 'E',
+              GPSLongitude: '36/1 49/1 1234/100',
+            },
+          })
+          .withXmp(xmp)
+      : image.withExif({ IFD0: { Make: 'Tecno' } });
+    return tagged.withMetadata({ orientation: 6 }).toBuffer();
+  };
+  const storedCover = async (bytes: Buffer) => {
+    const res = await post([{ fileName: 'taken.jpg', type: 'image/jpeg', bytes }]);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const view = await call(server, `/api/v1/product_view.php?id=${res.body.product_id}`);
+    return Buffer.from(await (await fetch(view.body.product.cover_url)).arrayBuffer());
+  };
+
+  test('is blanked in the stored JPEG, in place: every other byte and the orientation stay', async () => {
+    const sent = await photo(true);
+    assert.ok(holdsLatitude(sent) && sent.includes('17.5S'));
+    const stored = await storedCover(sent);
+    assert.equal(stored.length, sent.length);
+    assert.ok(!holdsLatitude(stored), 'no GPS position in the EXIF data');
+    assert.ok(!stored.includes('17.5S') && !stored.includes('49.2E'), 'none in the XMP packet');
+    const changed = [...stored].filter((b, i) => b !== sent[i]).length;
+    assert.ok(changed > 0 && changed < 200, `${changed} bytes changed`);
+    // Everything from the picture data on is as sent.
+    const scan = sent.indexOf(Buffer.from([0xff, 0xda]));
+    assert.ok(stored.subarray(scan).equals(sent.subarray(scan)));
+    const meta = await sharp(stored).metadata();
+    assert.equal(meta.orientation, 6);
+    assert.equal(meta.width, 120);
+  });
+
+  test('a JPEG without a position is stored byte for byte', async () => {
+    const sent = await photo(false);
+    assert.ok((await storedCover(sent)).equals(sent));
+  });
+});
+
 describe('thumbnails', () => {
   test('browse and shop pages show a small WebP of the cover; the product view the photos', async () => {
     const cover = await jpegOf(1600, 1200, 9);
@@ -127,6 +190,26 @@ describe('thumbnails', () => {
       headers: { accept: 'text/html' },
     });
     assert.ok(shop.text.includes(`src="${card.image_url.replace(server.url, '')}"`));
+  });
+
+  test('a photo taken on its side (orientation 6) has an upright thumbnail', async () => {
+    const sideways = await sharp({
+      create: { width: 160, height: 80, channels: 3, background: { r: 240, g: 140, b: 40 } },
+    })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const res = await post([{ fileName: 'side.jpg', type: 'image/jpeg', bytes: sideways }]);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const page = await call(server, '/api/v1/browse.php?q=teak');
+    const card = page.body.products.find(
+      (p: { product_id: number }) => p.product_id === res.body.product_id,
+    );
+    const meta = await sharp(
+      Buffer.from(await (await fetch(card.image_url)).arrayBuffer()),
+    ).metadata();
+    // Stored 160 wide and 80 high, shown turned a quarter: 80 wide, 160 high.
+    assert.deepEqual([meta.width, meta.height], [80, 160]);
   });
 
   test('the upload writes the thumbnail; a new cover takes the old one’s away', async () => {

@@ -81,6 +81,21 @@ describe('time limits for clients that stall', () => {
     assert.equal(leadCount(server), leads);
   });
 
+  test('a kept-alive connection left silent after an answer is closed at the idle limit', async () => {
+    const seen = await trickle(
+      server,
+      'GET /api/v1/categories.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      [],
+      100,
+    );
+    assert.match(seen.answer, /^HTTP\/1\.1 200 /);
+    assert.match(seen.answer, /Keep-Alive: timeout=1\b/);
+    assert.ok(
+      seen.closedAfterMs >= 1_400 && seen.closedAfterMs < 3_000,
+      `${seen.closedAfterMs} ms`,
+    );
+  });
+
   test('headers that never end get 408 in the error form at the header limit', async () => {
     const seen = await trickle(
       server,
@@ -260,5 +275,43 @@ describe('connections per address', () => {
       status = await get('127.0.0.5').catch(() => 0);
     }
     assert.equal(status, 200);
+  });
+});
+
+describe('connections in all', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ maxConnectionsPerAddress: 4, maxConnections: 6 });
+  });
+  after(() => server.close());
+
+  test('beyond the server-wide cap a connection from a new address is closed too', async () => {
+    const { port } = new URL(server.url);
+    const open = (localAddress: string) =>
+      new Promise<net.Socket>((resolve, reject) => {
+        const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress });
+        socket.once('connect', () => resolve(socket));
+        socket.once('error', reject);
+      });
+    const held = [
+      ...(await Promise.all(Array.from({ length: 3 }, () => open('127.0.0.7')))),
+      ...(await Promise.all(Array.from({ length: 3 }, () => open('127.0.0.8')))),
+    ];
+    const answered = (socket: net.Socket) =>
+      new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.once('close', () => resolve(text));
+        socket.on('error', () => {});
+        socket.write('GET /api/v1/categories.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      });
+    assert.equal(await answered(await open('127.0.0.9')), '');
+    for (const socket of held) socket.destroy();
+    let status = '';
+    for (let i = 0; i < 20 && !status.startsWith('HTTP/1.1 200'); i++) {
+      await sleep(100);
+      status = await answered(await open('127.0.0.9'));
+    }
+    assert.match(status, /^HTTP\/1\.1 200 /);
   });
 });

@@ -88,12 +88,13 @@ export class ApiClient {
   /**
    * A file that cannot be read fails with UnreadableFile before anything is sent; a send that
    * breaks off because a file became unreadable on the way fails the same way, not as a
-   * network error. `onProgress` follows the body as it goes out.
+   * network error. `onProgress` follows the body as it goes out; `headers` go with the request.
    */
   async postMultipart(
     path: string,
     form: MultipartForm,
     onProgress?: UploadProgress,
+    headers: Record<string, string> = {},
   ): Promise<JsonObject> {
     const files = form.parts.filter((p) => p.kind === 'file');
     await checkReadable(files);
@@ -118,7 +119,7 @@ export class ApiClient {
     }
     try {
       // The content type, with its boundary, is set by the HTTP layer for a form body.
-      return await this.send('POST', path, { kind: 'multipart', entries }, {}, onProgress);
+      return await this.send('POST', path, { kind: 'multipart', entries }, headers, onProgress);
     } catch (error) {
       if (error instanceof ApiError && error.code === 'network_error') await checkReadable(files);
       throw error;

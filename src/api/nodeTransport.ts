@@ -1,11 +1,9 @@
 /**
- * Transport for Node (tests, command-line tools, the benchmark). undici tells every phase
- * apart, so the limits are exact here: 15 seconds to establish the connection (undici's connect
- * time-out), no limit while the body is being written, 20 seconds from the moment the whole
- * request has been sent until the headers arrive (our own timer, armed by undici's "request
- * sent" signal: undici's own headers time-out also runs while a slow body is being written, so
- * it is switched off), and 20 seconds between pieces of the answer's body (undici's body
- * time-out). Never imported by the app bundle.
+ * Transport for Node (tests, command-line tools, the benchmark); never imported by the app
+ * bundle. undici tells every phase apart, so the limits of transport.ts are exact here: undici's
+ * connect time-out; our own timer from undici's "request sent" signal until the headers (undici's
+ * headers time-out would also run while a slow body is being written, so it is off); undici's
+ * body time-out between pieces of the answer.
  *
  * Redirects are not followed: the API never redirects, and a 3xx answer is an answer like any
  * other status.

@@ -1,13 +1,16 @@
 /**
- * The HTTP layer under ApiClient: sends one request, applies the time-outs and hands back the
+ * The HTTP layer under ApiClient: sends one request, applies the time limits and hands back the
  * raw answer. It knows nothing of JSON rules or error objects; ApiClient does.
  *
- * Every transport keeps the same three limits:
- * - connecting: 15 seconds, where the platform can tell the connect phase apart (Node); where it
- *   cannot (XMLHttpRequest on the phone and in the browser) the first receive wait stands for it;
- * - sending the body: no limit at all, however slow the uplink is;
- * - receiving: 20 seconds from the moment the body has been sent until the headers arrive, and
- *   again between two pieces of the answer's body.
+ * The time limits, the same for every transport (each transport's own file says only how its
+ * platform maps onto them):
+ * - Connecting: 15 seconds to establish the connection.
+ * - Sending the body: no limit on how long it takes, however slow the uplink: a post whose bytes
+ *   are still leaving is never cut off.
+ * - Receiving: 20 seconds from the moment the body has been sent until the answer's headers
+ *   arrive, and again between two pieces of the answer's body. A marketplace that takes the
+ *   whole body and then says nothing is given up 20 seconds later.
+ * Where a platform cannot see a phase on its own, its transport says which deadline stands for it.
  */
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -44,7 +47,10 @@ export interface MultipartBody {
 
 export type RequestBody = string | MultipartBody;
 
-/** How much of the request body has gone out; `total` is 0 when the platform does not say. */
+/**
+ * How many bytes of the request body have gone out; `total` is 0 when the platform does not say.
+ * Never more than `total`, never backwards.
+ */
 export type UploadProgress = (sent: number, total: number) => void;
 
 export interface HttpRequest {
@@ -52,7 +58,10 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: RequestBody;
-  /** Called as the body goes out, and once with sent === total when all of it has been sent. */
+  /**
+   * Called as the body goes out, and once with sent === total when all of it has been sent
+   * (on a platform that has said the total).
+   */
   onUploadProgress?: UploadProgress;
 }
 

@@ -1,15 +1,18 @@
 /**
- * The time-outs phase by phase, on every transport, against real sockets: a slow uplink that
+ * The time limits phase by phase, on every transport, against real sockets: a slow uplink that
  * takes longer than any receive limit, a server that answers just inside and just outside the
- * receive limit after the body has been sent, a body that stalls between pieces, and a connection
- * that is never accepted. These take tens of seconds each and run concurrently.
+ * receive limit after the last sign of the upload, a body that stalls between pieces, and a
+ * connection that is never accepted. XMLHttpRequest runs twice: reporting its upload as a browser
+ * does, and as React Native on Android does (every byte counted twice, no upload load). These
+ * take tens of seconds each and run concurrently; xhrTransport.test.ts replays every platform's
+ * pattern in milliseconds.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { NodeXhr } from '../testing/nodeXhr';
+import { AndroidNodeXhr, NodeXhr } from '../testing/nodeXhr';
 import { head, json, startMisbehavingServer, type Behaviour } from '../testing/misbehavingServer';
 import { startSlowLink } from '../testing/slowLink';
 import { startUnacceptedPort } from '../testing/unacceptedPort';
@@ -20,19 +23,39 @@ import { MemoryTokenStore } from './tokens';
 import type { Transport } from './transport';
 import { xhrTransport } from './xhrTransport';
 
-jest.setTimeout(70_000);
+jest.setTimeout(90_000);
 
-const transports: [string, () => Transport, { connectLimitMs: number; text: RegExp }][] = [
-  // XMLHttpRequest cannot tell connecting from waiting: the 20-second receive limit stands in.
+interface Limits {
+  connectLimitMs: number;
+  text: RegExp;
+  /** The slow uplink of the long post. */
+  upBitsPerSecond: number;
+}
+
+// XMLHttpRequest cannot tell connecting from waiting: the 20-second receive limit stands in.
+const XHR: Limits = {
+  connectLimitMs: 20_000,
+  text: /receiving took longer than 20 seconds/,
+  upBitsPerSecond: 1_000_000,
+};
+
+const transports: [string, () => Transport, Limits][] = [
+  ['XMLHttpRequest', () => xhrTransport({ XMLHttpRequest: NodeXhr }), XHR],
   [
-    'XMLHttpRequest',
-    () => xhrTransport({ XMLHttpRequest: NodeXhr }),
-    { connectLimitMs: 20_000, text: /receiving took longer than 20 seconds/ },
+    "XMLHttpRequest with Android's counting",
+    () => xhrTransport({ XMLHttpRequest: AndroidNodeXhr, uploadCountsPerByte: 2 }),
+    // Over 40 s of upload: a count that reaches the total at half would start the receive
+    // limit with more than 20 s of the body still to go.
+    { ...XHR, upBitsPerSecond: 500_000 },
   ],
   [
     'node (undici)',
     () => nodeTransport(),
-    { connectLimitMs: 15_000, text: /the connection took longer than 15 seconds/ },
+    {
+      connectLimitMs: 15_000,
+      text: /the connection took longer than 15 seconds/,
+      upBitsPerSecond: 1_000_000,
+    },
   ],
 ];
 
@@ -75,58 +98,62 @@ async function outcome(
   }
 }
 
-describe.each(transports)('over %s', (_name, makeTransport, connect) => {
+describe.each(transports)('over %s', (_name, makeTransport, limits) => {
   const client = (origin: string) =>
     new ApiClient(new MemoryTokenStore('t0k'), {
       baseUrl: `${origin}/api/v1`,
       transport: makeTransport(),
     });
 
-  test.concurrent('3 MB through a 1 Mbit/s uplink: no deadline while sending', async () => {
-    const { file, hash } = fileOf(3 * 1024 * 1024);
-    const server = await startMisbehavingServer((socket, request) =>
-      json(200, { product_id: 7, received: sha(fileBytes(request.body)) })(socket, request),
-    );
-    const link = await startSlowLink({
-      target: { host: '127.0.0.1', port: Number(new URL(server.origin).port) },
-      upBitsPerSecond: 1_000_000,
-      downBitsPerSecond: 5_000_000,
-      latencyMs: 150,
-    });
-    const seen: number[] = [];
-    let total = 0;
-    const started = performance.now();
-    try {
-      const answer = await client(link.origin).postMultipart(
-        '/products.php',
-        formWith(file),
-        (sent, all) => {
-          seen.push(sent);
-          total = all;
-        },
+  test.concurrent(
+    `3 MB through a ${limits.upBitsPerSecond / 1e6} Mbit/s uplink: no deadline while sending`,
+    async () => {
+      const { file, hash } = fileOf(3 * 1024 * 1024);
+      const server = await startMisbehavingServer((socket, request) =>
+        json(200, { product_id: 7, received: sha(fileBytes(request.body)) })(socket, request),
       );
-      const seconds = (performance.now() - started) / 1000;
-      expect(answer).toEqual({ product_id: 7, received: hash });
-      // The rig really is slow: the upload took at least its size over the bandwidth.
-      expect(seconds).toBeGreaterThan((total * 8) / 1_000_000 - 0.5);
-      // Progress rises from the first pieces to the whole body.
-      expect(seen.length).toBeGreaterThan(10);
-      expect([...seen].sort((a, b) => a - b)).toEqual(seen);
-      expect(seen[seen.length - 1]).toBe(total);
-      expect(total).toBeGreaterThan(3 * 1024 * 1024);
-    } finally {
-      await link.close();
-      await server.close();
-    }
-  });
+      const link = await startSlowLink({
+        target: { host: '127.0.0.1', port: Number(new URL(server.origin).port) },
+        upBitsPerSecond: limits.upBitsPerSecond,
+        downBitsPerSecond: 5_000_000,
+        latencyMs: 150,
+      });
+      const seen: number[] = [];
+      let total = 0;
+      const started = performance.now();
+      try {
+        const answer = await client(link.origin).postMultipart(
+          '/products.php',
+          formWith(file),
+          (sent, all) => {
+            seen.push(sent);
+            total = all;
+          },
+        );
+        const seconds = (performance.now() - started) / 1000;
+        expect(answer).toEqual({ product_id: 7, received: hash });
+        // The rig really is slow: the upload took at least its size over the bandwidth.
+        expect(seconds).toBeGreaterThan((total * 8) / limits.upBitsPerSecond - 0.5);
+        // Progress rises from the first pieces to the whole body.
+        expect(seen.length).toBeGreaterThan(10);
+        expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+        expect(seen[seen.length - 1]).toBe(total);
+        expect(total).toBeGreaterThan(3 * 1024 * 1024);
+      } finally {
+        await link.close();
+        await server.close();
+      }
+    },
+  );
 
   test.concurrent.each([
     ['19 s', 19_000, true],
     ['21 s', 21_000, false],
-  ])('headers %s after the body has been sent', async (_label, waitMs, succeeds) => {
+  ])('headers %s after the last sign of the upload', async (_label, waitMs, succeeds) => {
     const { file } = fileOf(300 * 1024);
     let sentAt = 0;
-    // Answers `waitMs` after the client saw its last byte go out.
+    // Answers `waitMs` after the client last saw its body move (the whole body has arrived, so
+    // the client has seen all it will see of its upload).
     const server = await startMisbehavingServer((socket, request) => {
       setTimeout(
         () => {
@@ -143,8 +170,8 @@ describe.each(transports)('over %s', (_name, makeTransport, connect) => {
     });
     try {
       const result = await outcome(
-        client(link.origin).postMultipart('/products.php', formWith(file), (sent, total) => {
-          if (sent === total && sentAt === 0) sentAt = performance.now();
+        client(link.origin).postMultipart('/products.php', formWith(file), () => {
+          sentAt = performance.now();
         }),
       );
       expect(sentAt).toBeGreaterThan(0);
@@ -198,10 +225,10 @@ describe.each(transports)('over %s', (_name, makeTransport, connect) => {
       const elapsed = performance.now() - started;
       expect(result).toEqual({
         code: 'network_error',
-        message: expect.stringMatching(connect.text),
+        message: expect.stringMatching(limits.text),
       });
-      expect(elapsed).toBeGreaterThanOrEqual(connect.connectLimitMs - 50);
-      expect(elapsed).toBeLessThan(connect.connectLimitMs + 3_000);
+      expect(elapsed).toBeGreaterThanOrEqual(limits.connectLimitMs - 50);
+      expect(elapsed).toBeLessThan(limits.connectLimitMs + 3_000);
     } finally {
       await unaccepted.close();
     }

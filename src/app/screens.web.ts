@@ -12,8 +12,8 @@ import * as kit from 'react-native-paper';
 
 import { DashboardScreen as Dashboard } from '../features/account/DashboardScreen';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
-import { ErrorRetryView } from '../ui/ErrorRetryView';
 import { HomeShell as Home } from './HomeShell';
+import { ScreenLoadFailure } from './ScreenLoadFailure.web';
 
 export { LoginScreen } from '../features/account/LoginScreen';
 
@@ -134,7 +134,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 
     if (Screen) return createElement(Screen, props);
     if (failure) {
-      return createElement(ErrorRetryView, {
+      return createElement(ScreenLoadFailure, {
         error: failure.error,
         onRetry: () => {
           setFailure(null);

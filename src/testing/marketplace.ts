@@ -66,7 +66,15 @@ function startChild(): Promise<{ child: ChildProcess; target: string }> {
   });
 }
 
-export async function startMarketplace(): Promise<Marketplace> {
+export interface MarketplaceOptions {
+  /**
+   * Requests whose answer is lost on the way back: the marketplace handles them, then the
+   * proxy drops the connection instead of passing the answer on (a link that fails late).
+   */
+  dropAnswer?: (request: RecordedRequest) => boolean;
+}
+
+export async function startMarketplace(options: MarketplaceOptions = {}): Promise<Marketplace> {
   const { child, target } = await startChild();
   const requests: RecordedRequest[] = [];
 
@@ -89,6 +97,10 @@ export async function startMarketplace(): Promise<Marketplace> {
         const text = answerBytes.toString('utf8');
         recorded.status = answer.statusCode;
         recorded.answer = text;
+        if (options.dropAnswer?.(recorded)) {
+          outgoing.destroy();
+          return;
+        }
         const headers = { ...answer.headers };
         delete headers['transfer-encoding'];
         headers['content-length'] = String(answerBytes.length);

@@ -1,8 +1,11 @@
 /**
  * A real XMLHttpRequest over Node's own sockets, for tests: xhr2's request and answer handling,
  * plus what xhr2 leaves out and the phone and the browser have: FormData bodies (Blobs streamed
- * piece by piece, never read whole), and `upload` events (loadstart, progress as the body goes
- * out with backpressure, load once the last byte has been handed to the socket). Test-only.
+ * piece by piece, never read whole), and `upload` events as the body goes out with backpressure.
+ * `NodeXhr` reports the upload as a browser does (exact counts, then load once the last byte has
+ * been handed to the socket); `AndroidNodeXhr` as React Native on Android does (every byte
+ * counted twice, one event per 100 ms at most plus one when the count equals the total, no
+ * load). Test-only.
  */
 import type { ClientRequest } from 'node:http';
 
@@ -50,8 +53,20 @@ function entriesOf(form: FormData): FormEntry[] {
 
 const PIECE = 16 * 1024;
 
-export class NodeXhr extends Xhr2 {
-  constructor() {
+interface UploadReporting {
+  /** How many times each byte is counted. */
+  countsPerByte: number;
+  /** At most one progress event per this many ms (besides the one at count === total). */
+  throttleMs: number;
+  /** Upload `load` (and the exact last progress event) once the body has gone out. */
+  load: boolean;
+}
+
+const BROWSER: UploadReporting = { countsPerByte: 1, throttleMs: 0, load: true };
+const ANDROID: UploadReporting = { countsPerByte: 2, throttleMs: 100, load: false };
+
+class ReportingXhr extends Xhr2 {
+  constructor(reporting: UploadReporting) {
     super();
     const upload = this.upload as unknown as Xhr2Upload;
     const setData = upload._setData.bind(upload);
@@ -91,7 +106,26 @@ export class NodeXhr extends Xhr2 {
         request.end();
         return;
       }
-      progress('loadstart', 0, total);
+      if (reporting.load) progress('loadstart', 0, total);
+      let lastEvent = performance.now();
+      let counted = 0;
+      // React Native on Android counts while each piece is written, byte by byte, then again for
+      // the whole piece; the event when its count equals the total goes out whatever the
+      // throttle says.
+      const written = (bytes: number, last: boolean) => {
+        const before = counted;
+        counted += bytes * reporting.countsPerByte;
+        const now = performance.now();
+        if (before < total && total <= counted && !last) {
+          lastEvent = now;
+          progress('progress', total, total);
+        } else if (!last && now - lastEvent >= reporting.throttleMs) {
+          lastEvent = now;
+          progress('progress', counted, total);
+        } else if (last && !reporting.load && now - lastEvent >= reporting.throttleMs) {
+          progress('progress', counted, total);
+        }
+      };
       const pump = async () => {
         let loaded = 0;
         const chunks = encoded
@@ -107,11 +141,12 @@ export class NodeXhr extends Xhr2 {
             const piece = chunk.subarray(at, Math.min(chunk.byteLength, at + PIECE));
             await new Promise<void>((resolve) => request.write(piece, () => resolve()));
             loaded += piece.byteLength;
-            if (loaded < total) progress('progress', loaded, total);
+            written(piece.byteLength, loaded >= total);
           }
         }
         if (request.destroyed) return;
         request.end(() => {
+          if (!reporting.load) return;
           progress('progress', total, total);
           progress('load', total, total);
           progress('loadend', total, total);
@@ -119,5 +154,17 @@ export class NodeXhr extends Xhr2 {
       };
       pump().catch((error: unknown) => request.destroy(error as Error));
     };
+  }
+}
+
+export class NodeXhr extends ReportingXhr {
+  constructor() {
+    super(BROWSER);
+  }
+}
+
+export class AndroidNodeXhr extends ReportingXhr {
+  constructor() {
+    super(ANDROID);
   }
 }

@@ -18,10 +18,6 @@ export interface RecordedRequest {
   answer?: string;
 }
 
-export async function readBody(request: http.IncomingMessage): Promise<string> {
-  return (await readBytes(request)).toString('utf8');
-}
-
 export function readBytes(request: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];

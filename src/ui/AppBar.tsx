@@ -23,6 +23,12 @@ function flatten(nodes: ReactNode): ReactNode[] {
   );
 }
 
+/**
+ * The style of every app-bar icon button, the trailing actions of a screen too: the icon stays
+ * 24 wide, and the whole 48 × 48 around it takes the tap.
+ */
+export const appBarAction = StyleSheet.create({ target: { width: 48, height: 48 } }).target;
+
 /** The orange, flat app bar of every full page. */
 export function AppBar({ title, onBack, onClose, actions }: AppBarProps) {
   return (
@@ -36,6 +42,7 @@ export function AppBar({ title, onBack, onClose, actions }: AppBarProps) {
           accessibilityLabel="Back"
           color={appBarColors.foreground}
           onPress={onBack}
+          style={appBarAction}
         />
       ) : null}
       {onClose ? (
@@ -45,6 +52,7 @@ export function AppBar({ title, onBack, onClose, actions }: AppBarProps) {
           accessibilityLabel="Close"
           color={appBarColors.foreground}
           onPress={onClose}
+          style={appBarAction}
         />
       ) : null}
       <Appbar.Content title={title} color={appBarColors.foreground} />

@@ -42,7 +42,13 @@ export function ErrorRetryView({
       <Text variant="bodyLarge" style={styles.message}>
         {friendlyMessage(error)}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} style={styles.button}>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        style={styles.button}
+        contentStyle={styles.target}
+      >
         Retry
       </Button>
     </ScrollView>
@@ -64,4 +70,5 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 24,
   },
+  target: { minHeight: 48 },
 });

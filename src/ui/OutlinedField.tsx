@@ -36,6 +36,9 @@ const NOTCH = 8;
 /** Where the right-hand icon ends, and how much room the input leaves it. */
 const ICON_SIZE = 24;
 const ICON_ROOM = ICON_SIZE + 2 * PADDING_X;
+/** The icon's button takes taps 48 × 48 around it: 12 px on each side of the 24-px icon. */
+const ICON_TARGET = 48;
+const ICON_TARGET_MARGIN = (ICON_TARGET - ICON_SIZE) / 2;
 /** A multiline input's own padding above its first line (the kit's, per platform). */
 const MULTILINE_PADDING = Platform.OS === 'android' ? 8 : 15;
 /** The browser's line box; the phone's is the font's own. */
@@ -142,7 +145,9 @@ export function FieldFrame({
           {label}
         </Text>
       </View>
-      {right ? <View style={[styles.right, { top: dense ? 17 : 19 }]}>{right}</View> : null}
+      {right ? (
+        <View style={[styles.right, { top: (dense ? 17 : 19) - ICON_TARGET_MARGIN }]}>{right}</View>
+      ) : null}
     </View>
   );
 }
@@ -353,13 +358,13 @@ const styles = StyleSheet.create({
   label: { flexShrink: 1, paddingHorizontal: NOTCH, transformOrigin: 'left center' },
   right: {
     position: 'absolute',
-    right: PADDING_X,
-    width: ICON_SIZE,
-    height: ICON_SIZE,
+    right: PADDING_X - ICON_TARGET_MARGIN,
+    width: ICON_TARGET,
+    height: ICON_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconButton: { margin: 0 },
+  iconButton: { margin: 0, width: ICON_TARGET, height: ICON_TARGET },
   note: { textAlign: 'left', paddingVertical: 4 },
   noteSize: { fontSize: 12 },
   notePadding: { paddingHorizontal: 12 },

@@ -11,6 +11,8 @@ import { Menu, useTheme } from 'react-native-paper';
 
 import { FieldFrame, FieldIcon, FieldNote, FieldText } from './OutlinedField';
 
+import { OpeningMenu } from './OpeningMenu';
+
 export type SelectOption<T> = { label: string; value: T };
 
 export type SelectFieldProps<T> = {
@@ -53,9 +55,6 @@ export function SelectField<T>({
   const [open, setOpen] = useState(false);
   // An expanded combobox names the list it controls.
   const menuId = `select-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  // Each opening gets a Menu of its own, mounted open. Paper's Menu hides itself (a 250 ms
-  // animation) when it mounts closed or is closed; an opening that lands before that animation
-  // ends is undone by it and the menu stays dead, expanded but never drawn.
   const [openings, setOpenings] = useState(0);
   // The menu is as wide as the field. Its width is noted, not rendered, until the menu opens:
   // a drop-down draws once, with no second pass for its size.
@@ -68,8 +67,8 @@ export function SelectField<T>({
 
   return (
     <View style={style}>
-      <Menu
-        key={openings}
+      <OpeningMenu
+        openings={openings}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -139,7 +138,7 @@ export function SelectField<T>({
             );
           })}
         </View>
-      </Menu>
+      </OpeningMenu>
       {error !== undefined ? (
         <FieldNote type="error" padding="none">
           {error}

@@ -30,8 +30,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const ok = supplier
       ? await verifyPassword(password, { hash: supplier.password_hash, salt: supplier.salt })
       : await verifyAgainstDecoy(password);
-    if (!supplier || !ok) throw invalidCredentials();
+    if (!supplier || !ok) {
+      attempt.failed();
+      throw invalidCredentials();
+    }
     attempt.succeeded();
+    ctx.knownAddresses.remember(supplier.id, request.ip);
     const token = issueToken(ctx.db, supplier.id, ctx.now());
     return { token, supplier: profileOf(ctx.db, supplier.id) };
   });

@@ -11,7 +11,7 @@ import {
 import type { Searcher } from '../searchPool.ts';
 import { thumbnailUrl } from '../thumbnails.ts';
 import { listingPageUrl } from '../urls.ts';
-import { discountedPrice, positiveId } from '../routeHelpers.ts';
+import { discountedPrice, readId } from '../routeHelpers.ts';
 
 export { BROWSE_PAGE_SIZE, ftsQuery } from '../listingSearch.ts';
 
@@ -27,8 +27,8 @@ function readQuery(raw: Record<string, unknown>): { query: BrowseQuery; none: bo
     return value;
   };
 
-  const pageText = one('page');
-  const page = pageText === undefined || pageText === '' ? 1 : positiveId(pageText);
+  const pageText = one('page')?.trim();
+  const page = pageText === undefined || pageText === '' ? 1 : readId(pageText);
   if (page === null || page > 1_000_000) throw invalidRequest('page must be a page number from 1');
 
   const sortText = one('sort');
@@ -43,10 +43,12 @@ function readQuery(raw: Record<string, unknown>): { query: BrowseQuery; none: bo
   }
   const match = q === '' ? null : ftsQuery(q);
 
-  const categoryText = one('category_id');
+  // No category, an empty one and "0" all mean every category, as they do to other clients of
+  // this API.
+  const categoryText = one('category_id')?.trim();
   let categoryId: number | null = null;
   if (categoryText !== undefined && categoryText !== '' && categoryText !== '0') {
-    categoryId = positiveId(categoryText);
+    categoryId = readId(categoryText);
     if (categoryId === null) throw invalidRequest('category_id must be a category identifier');
   }
   return { query: { page, sort, match, categoryId }, none: q !== '' && match === null };

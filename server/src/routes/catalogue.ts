@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { invalidRequest, notFound } from '../errors.ts';
-import { positiveId } from '../routeHelpers.ts';
+import { readId } from '../routeHelpers.ts';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The category catalogue is public: buyers filter by it, sellers post into it.
@@ -15,7 +15,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/v1/category_fields.php', async (request) => {
     const query = request.query as Record<string, unknown>;
-    const categoryId = positiveId(query.category_id);
+    const categoryId = readId(query.category_id);
     if (categoryId === null) throw invalidRequest('category_id must be a category identifier');
     if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
       throw notFound('Category not found');

@@ -3,6 +3,7 @@ import { sellerOf } from '../auth.ts';
 import { bodyFields, type AppContext } from '../context.ts';
 import { invalidRequest, notFound } from '../errors.ts';
 import { RateLimiter } from '../rateLimit.ts';
+import { readId } from '../routeHelpers.ts';
 import { sqlTime } from '../time.ts';
 
 export const CONTACT_CHANNELS = ['whatsapp', 'call', 'show_phone'] as const;
@@ -16,10 +17,8 @@ export function contactRoutes(app: FastifyInstance, ctx: AppContext): void {
   // missing or stale token simply records an anonymous lead.
   app.post('/api/v1/contact.php', async (request) => {
     const body = bodyFields(request.body);
-    const productId = body.product_id;
-    if (typeof productId !== 'number' || !Number.isSafeInteger(productId) || productId < 1) {
-      throw invalidRequest('product_id must be a listing identifier');
-    }
+    const productId = readId(body.product_id);
+    if (productId === null) throw invalidRequest('product_id must be a listing identifier');
     const channel = body.channel;
     if (typeof channel !== 'string' || !(CONTACT_CHANNELS as readonly string[]).includes(channel)) {
       throw invalidRequest('channel must be one of whatsapp, call, show_phone');

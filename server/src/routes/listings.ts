@@ -7,9 +7,17 @@ import { requireSeller } from '../auth.ts';
 import { bodyFields, type AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { HttpError, invalidRequest, notFound } from '../errors.ts';
-import { readListing, readProductId, type ListingValues } from '../listingInput.ts';
+import {
+  NEW_LISTING_FIELDS,
+  readListing,
+  readProductId,
+  UPDATE_FIELDS,
+  type ListingValues,
+} from '../listingInput.ts';
+import { serverAtWork } from '../connections.ts';
 import {
   LISTING_PHOTO_LIMITS,
+  decodePhotos,
   discardPhotos,
   discardTemps,
   placePhotos,
@@ -30,6 +38,21 @@ interface OwnRow {
 }
 
 const noSuchListing = () => notFound('No such listing');
+
+/** How long a post's idempotency key answers with the listing it made. */
+export const POST_KEY_HOURS = 24;
+
+/**
+ * The post's `Idempotency-Key` header: the app sends one per form and the same one again when
+ * it repeats a post whose answer it never got. Undefined when there is none.
+ */
+function postKeyOf(headers: Record<string, string | string[] | undefined>): string | undefined {
+  const value = headers['idempotency-key'];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(value))
+    throw invalidRequest('Idempotency-Key must be 1 to 255 visible characters.');
+  return value;
+}
 
 /** One more listing must fit the seller's plan, or the answer is 403 "quota". */
 function ensureSlot(db: Db, supplierId: number, now: Date, doing: 'post' | 'restore') {
@@ -57,12 +80,6 @@ function ownListing(db: Db, supplierId: number, productId: number): OwnRow {
   return row;
 }
 
-function productIdOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string') return readProductId(value);
-  throw invalidRequest('product_id must be a whole number');
-}
-
 export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   // Whatever an upload interrupted by a crash left behind goes before the first request.
@@ -85,6 +102,21 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const insertImage = db.prepare(
     'INSERT INTO product_images (product_id, position, file_name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
+
+  const postedWithKey = db.prepare(
+    'SELECT product_id FROM post_keys WHERE supplier_id = ? AND idempotency_key = ? AND created_at > ?',
+  );
+  const keepPostKey = db.prepare(
+    'INSERT INTO post_keys (supplier_id, idempotency_key, product_id, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const forgetOldPostKeys = db.prepare('DELETE FROM post_keys WHERE created_at <= ?');
+  /** The listing an earlier post with this key made, within the last day. */
+  const earlierPost = (supplierId: number, key: string | undefined, now: Date) => {
+    if (key === undefined) return undefined;
+    const since = sqlTime(new Date(now.getTime() - POST_KEY_HOURS * 3_600_000));
+    const row = postedWithKey.get(supplierId, key, since) as { product_id: number } | undefined;
+    return row?.product_id;
+  };
 
   const writeAttributes = (productId: number, values: ListingValues) => {
     clearAttributes.run(productId);
@@ -141,18 +173,38 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/products.php', async (request) => {
     const now = ctx.now();
     const supplierId = requireSeller(db, request, now);
+    const postKey = postKeyOf(request.headers);
+    // A repeat of a post that made its listing already (its answer was lost on the way): the
+    // same answer again, before the quota is looked at (that listing may have taken the last
+    // slot) and without reading the photos again.
+    const earlier = earlierPost(supplierId, postKey, now);
+    if (earlier !== undefined)
+      return { product_id: earlier, url: listingPageUrl(ctx.origin(request), earlier) };
     // Refused before a single photo is written.
     ensureSlot(db, supplierId, now, 'post');
-    const form = await receiveForm(request, ctx.uploadsDir, {
-      'images[]': LISTING_PHOTO_LIMITS.files,
-    });
+    const form = await receiveForm(
+      request,
+      ctx.uploadsDir,
+      { 'images[]': LISTING_PHOTO_LIMITS.files },
+      NEW_LISTING_FIELDS,
+    );
+    const work = serverAtWork(request.raw.socket, ctx.idleMs);
     let placed: PlacedPhoto[] = [];
     try {
+      // Everything that can refuse the post is judged before a photo is decoded.
       const values = readListing(db, form.fields);
       if (form.files.length === 0) throw invalidRequest('Please add at least one photo.');
+      await decodePhotos(ctx.decoding.uploads, `seller:${supplierId}`, form.files, work.signal);
       placed = await placePhotos(ctx.uploadsDir, form.files);
       const created = sqlTime(now);
+      let repeated = false;
       const productId = db.transaction(() => {
+        // The same key sent twice at once: the one that commits first made the listing.
+        const twin = earlierPost(supplierId, postKey, now);
+        if (twin !== undefined) {
+          repeated = true;
+          return twin;
+        }
         // Checked again inside the transaction: two posts at once cannot both take the last slot.
         ensureSlot(db, supplierId, now, 'post');
         const id = Number(
@@ -175,8 +227,19 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
         placed.forEach((p, position) =>
           insertImage.run(id, position, p.fileName, p.mime, p.bytes, created),
         );
+        if (postKey !== undefined) {
+          forgetOldPostKeys.run(sqlTime(new Date(now.getTime() - POST_KEY_HOURS * 3_600_000)));
+          keepPostKey.run(supplierId, postKey, id, created);
+        }
         return id;
       })();
+      if (repeated) {
+        await discardPhotos(
+          ctx.uploadsDir,
+          placed.map((p) => p.fileName),
+        );
+        placed = [];
+      }
       return { product_id: productId, url: listingPageUrl(ctx.origin(request), productId) };
     } catch (error) {
       await discardPhotos(
@@ -185,6 +248,7 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
       throw error;
     } finally {
+      work.done();
       await discardTemps(form.files);
     }
   });
@@ -241,7 +305,8 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/product_update.php', async (request) => {
     const now = ctx.now();
     const supplierId = requireSeller(db, request, now);
-    const form = await receiveForm(request, ctx.uploadsDir, { cover_image: 1 });
+    const form = await receiveForm(request, ctx.uploadsDir, { cover_image: 1 }, UPDATE_FIELDS);
+    const work = serverAtWork(request.raw.socket, ctx.idleMs);
     let placed: PlacedPhoto[] = [];
     try {
       const productId = readProductId(form.fields.get('product_id'));
@@ -253,6 +318,8 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
         ...own,
         attributes: new Map(storedAttributes.map((a) => [a.field_id, a.value])),
       });
+      // Only a listing of the seller's own, with fields that pass, gets its new cover decoded.
+      await decodePhotos(ctx.decoding.uploads, `seller:${supplierId}`, form.files, work.signal);
       placed = await placePhotos(ctx.uploadsDir, form.files);
       const updated = sqlTime(now);
       const replaced = db.transaction(() => {
@@ -303,6 +370,7 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
       throw error;
     } finally {
+      work.done();
       await discardTemps(form.files);
     }
   });
@@ -310,7 +378,7 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/product_delete.php', async (request) => {
     const now = ctx.now();
     const supplierId = requireSeller(db, request, now);
-    const productId = productIdOf(bodyFields(request.body).product_id);
+    const productId = readProductId(bodyFields(request.body).product_id);
     const own = ownListing(db, supplierId, productId);
     if (own.is_deleted === 0) {
       db.prepare(
@@ -323,7 +391,7 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/product_restore.php', async (request) => {
     const now = ctx.now();
     const supplierId = requireSeller(db, request, now);
-    const productId = productIdOf(bodyFields(request.body).product_id);
+    const productId = readProductId(bodyFields(request.body).product_id);
     db.transaction(() => {
       const own = ownListing(db, supplierId, productId);
       if (own.is_deleted === 0) return;

@@ -15,8 +15,13 @@ export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
 /** Reset requests one client address may make per hour, whatever addresses they name. */
 export const RESET_REQUESTS_PER_ADDRESS_HOUR = 10;
-/** Reset mails one account receives per hour at most. */
+/** Reset mails one account receives per hour for the requests of one client address. */
 export const RESET_MAILS_PER_ACCOUNT_HOUR = 3;
+/**
+ * Reset mails one account receives per hour from all addresses it has not signed in from
+ * lately; the owner's own addresses keep their allowance whatever strangers ask for.
+ */
+export const RESET_MAILS_PER_ACCOUNT_FROM_STRANGERS_HOUR = 10;
 
 function forgotForm(reply: FastifyReply, status: number, error?: string, email = '') {
   return sendPage(
@@ -80,8 +85,12 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
     { max: RESET_REQUESTS_PER_ADDRESS_HOUR, windowMs: hour },
     ctx.now,
   );
-  const mailsByAccount = new RateLimiter(
+  const mailsByAccountAndAddress = new RateLimiter(
     { max: RESET_MAILS_PER_ACCOUNT_HOUR, windowMs: hour },
+    ctx.now,
+  );
+  const mailsByAccountFromStrangers = new RateLimiter(
+    { max: RESET_MAILS_PER_ACCOUNT_FROM_STRANGERS_HOUR, windowMs: hour },
     ctx.now,
   );
 
@@ -115,26 +124,29 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
     requestsByAddress.hit(addressKey);
 
     const supplier = findSupplierByEmail(ctx.db, email);
-    const accountKey = `seller:${supplier?.id}`;
     // Past its allowance an account gets no more mail, and the page reads as always: it does
-    // not tell whether the address has an account.
-    if (supplier && mailsByAccount.retryAfter(accountKey) === 0) {
-      mailsByAccount.hit(accountKey);
+    // not tell whether the address has an account. The allowance is kept per asking address,
+    // so a stranger's requests cannot use up the owner's; addresses the account has not signed
+    // in from share one more limit, against a flood of mail from many of them.
+    const pairKey = `seller:${supplier?.id} ip:${request.ip}`;
+    const accountKey = `seller:${supplier?.id}`;
+    const owners = supplier !== undefined && ctx.knownAddresses.has(supplier.id, request.ip);
+    const allowed =
+      supplier !== undefined &&
+      mailsByAccountAndAddress.retryAfter(pairKey) === 0 &&
+      (owners || mailsByAccountFromStrangers.retryAfter(accountKey) === 0);
+    if (supplier && allowed) {
+      mailsByAccountAndAddress.hit(pairKey);
+      if (!owners) mailsByAccountFromStrangers.hit(accountKey);
       const now = ctx.now();
       const { secret, hash } = newSecret();
-      ctx.db.transaction(() => {
-        // Only the newest link works: one found in an old mail opens nothing.
-        ctx.db
-          .prepare(
-            'UPDATE password_resets SET used_at = ? WHERE supplier_id = ? AND used_at IS NULL',
-          )
-          .run(sqlTime(now), supplier.id);
-        ctx.db
-          .prepare(
-            'INSERT INTO password_resets (token_hash, supplier_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(hash, supplier.id, sqlTime(now), sqlTime(addMinutes(now, RESET_LINK_MINUTES)));
-      })();
+      // Earlier links stay open until they expire or one of them is used: a request anyone can
+      // make for any address must not end the link the owner is about to follow.
+      ctx.db
+        .prepare(
+          'INSERT INTO password_resets (token_hash, supplier_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(hash, supplier.id, sqlTime(now), sqlTime(addMinutes(now, RESET_LINK_MINUTES)));
       const link = resetPageUrl(ctx.origin(request), secret);
       ctx.outbox({
         to: supplier.email,

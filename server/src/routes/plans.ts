@@ -3,6 +3,7 @@ import { requireSeller } from '../auth.ts';
 import { bodyFields, type AppContext } from '../context.ts';
 import { invalidRequest, notFound } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
+import { readId } from '../routeHelpers.ts';
 import {
   createPaymentSession,
   findPlan,
@@ -37,10 +38,8 @@ export function plansRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now();
     const supplierId = requireSeller(ctx.db, request, now);
     const body = bodyFields(request.body);
-    const planId = body.plan_id;
-    if (typeof planId !== 'number' || !Number.isSafeInteger(planId) || planId < 1) {
-      throw invalidRequest('plan_id must be a plan identifier');
-    }
+    const planId = readId(body.plan_id);
+    if (planId === null) throw invalidRequest('plan_id must be a plan identifier');
     if (body.period !== 'monthly') throw invalidRequest('period must be "monthly"');
     const plan = findPlan(ctx.db, planId);
     if (!plan) throw notFound('Plan not found');

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { sellerOf } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { invalidRequest, notFound } from '../errors.ts';
-import { discountedPrice, positiveId, publicListing } from '../routeHelpers.ts';
+import { discountedPrice, readId, publicListing } from '../routeHelpers.ts';
 import { listingPageUrl, photoUrl, shopPageUrl } from '../urls.ts';
 
 export function productViewRoutes(app: FastifyInstance, ctx: AppContext): void {
   // One listing for buyers. A token is optional: it only tells the seller their own listing.
   app.get('/api/v1/product_view.php', async (request) => {
     const query = request.query as Record<string, unknown>;
-    const id = positiveId(query.id);
+    const id = readId(query.id);
     if (id === null) throw invalidRequest('id must be a listing identifier');
     const listing = publicListing(ctx.db, id);
     if (!listing) throw notFound('Listing not found');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { thumbnailUrl } from '../thumbnails.ts';
 import { escapeHtml, sendPage } from '../html.ts';
-import { discountedPrice, positiveId, publicListing } from '../routeHelpers.ts';
+import { discountedPrice, readId, publicListing } from '../routeHelpers.ts';
 
 /** Most listings a shop page shows, newest first; the count above them covers all. */
 export const SHOP_PAGE_LISTINGS = 60;
@@ -103,7 +103,7 @@ ${items ? `<ul class="listings">${items}</ul>` : ''}`;
 
   // A listing's page on the web, the address the API hands out as a listing's "url".
   app.get('/zorvale-sellers/listing.php', async (request, reply) => {
-    const id = positiveId((request.query as Record<string, unknown>).id);
+    const id = readId((request.query as Record<string, unknown>).id);
     const listing = id === null ? null : publicListing(ctx.db, id);
     if (!listing) return sendPage(reply, 404, 'Listing not found', notFoundPage('listing'));
     const photos = listing.photos

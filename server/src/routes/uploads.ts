@@ -53,7 +53,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const base = name.slice(0, -'.webp'.length);
     const photo = namedPhoto.get(...Object.keys(IMAGE_TYPES).map((ext) => base + ext)) as
       { file_name: string } | undefined;
-    if (!photo || !(await ensureThumbnail(root, photo.file_name))) throw notFound('No such photo');
+    if (!photo || !(await ensureThumbnail(ctx.decoding.thumbnails, root, photo.file_name)))
+      throw notFound('No such photo');
     return sendFile(reply, path.join(root, THUMBS_FOLDER, name), 'image/webp');
   });
 }

@@ -40,16 +40,13 @@ describe('against the reference marketplace', () => {
     const token = await marketplace.login();
     renderApp({ apiBase: marketplace.apiBase, token, initialRouteName: 'Dashboard' });
     await dashboardShown();
-    const me = JSON.parse(marketplace.requestsTo('/me.php')[0].answer!);
-    await waitFor(() => expect(marketplace.requestsTo('/leads.php')[0]?.answer).toBeDefined());
-    const { summary } = JSON.parse(marketplace.requestsTo('/leads.php')[0].answer!);
 
-    expect(screen.getByText(`Welcome, ${me.supplier.name}`)).toBeTruthy();
-    expect(screen.getByText(me.supplier.email)).toBeTruthy();
+    expect(screen.getByText('Welcome, Amani Home & Living')).toBeTruthy();
+    expect(screen.getByText('demo@zorvale.test')).toBeTruthy();
     expect(screen.getByText('Verified')).toBeTruthy();
     expect(tile('Listings').getByText('3/10')).toBeTruthy();
-    expect(tile('Leads this week').getByText(String(summary.week))).toBeTruthy();
-    expect(tile('Total leads').getByText(String(summary.total))).toBeTruthy();
+    // The seeded leads are dated relative to today; their figures are a crafted test's business.
+    await waitFor(() => expect(tile('Total leads').getByText(/^\d+$/)).toBeTruthy());
     expect(screen.getByText('Standard')).toBeTruthy();
     expect(screen.getByText('3 / 10')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 30 });
@@ -151,6 +148,13 @@ describe('against crafted answers', () => {
     expect(screen.getByText('Verified')).toBeTruthy();
     expect(screen.getByText('Expires')).toBeTruthy();
     expect(screen.getByText('2024-12-31')).toBeTruthy();
+  });
+
+  test('the lead tiles: the week and the total as the server counts them', async () => {
+    show();
+    await dashboardShown();
+    await waitFor(() => expect(tile('Leads this week').getByText('2')).toBeTruthy());
+    expect(tile('Total leads').getByText('9')).toBeTruthy();
   });
 
   test.each<[string, CraftedAnswer, string]>([

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '../../ui/AppBar';
+import { AppBar, appBarAction } from '../../ui/AppBar';
 import { useAppServices } from '../../core/AppServices';
 import { BrandRefreshControl } from '../../ui/BrandRefreshControl';
 import { LoadStates } from '../../ui/LoadStates';
@@ -120,6 +120,7 @@ export function DashboardScreen() {
                 color={palette.white}
                 accessibilityLabel="Leads"
                 onPress={() => openLeads()}
+                style={appBarAction}
               />
             </Tooltip>
             <Tooltip title="My Listings">
@@ -128,6 +129,7 @@ export function DashboardScreen() {
                 color={palette.white}
                 accessibilityLabel="My Listings"
                 onPress={() => openMyListings()}
+                style={appBarAction}
               />
             </Tooltip>
           </>

@@ -126,6 +126,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             disabled={busy}
             onPress={() => void openReset()}
             style={styles.forgot}
+            contentStyle={styles.target}
           >
             Forgot password?
           </Button>
@@ -146,4 +147,5 @@ const styles = StyleSheet.create({
   password: { marginTop: 12 },
   login: { marginTop: 24 },
   forgot: { marginTop: 8 },
+  target: { minHeight: 48 },
 });

@@ -5,15 +5,7 @@ import { palette, tint } from '../../core/palette';
 import { quotaBar, statusChip } from './dashboardFigures';
 import type { SubscriptionStatus } from '../../core/accountRecords';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
-
-function DetailRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.detail}>
-      <Text style={styles.detailLabel}>{label}</Text>
-      <Text style={styles.detailValue}>{value}</Text>
-    </View>
-  );
-}
+import { QuotaDetailRows } from '../../ui/DetailRows';
 
 function StatusChip({ subscription }: { subscription: SubscriptionStatus }) {
   const { text, colour } = statusChip(subscription);
@@ -44,14 +36,7 @@ function Quota({ subscription }: { subscription: SubscriptionStatus }) {
           />
         </View>
       ) : null}
-      <DetailRow
-        label="Listings used"
-        value={`${subscription.products_used} / ${subscription.product_limit}`}
-      />
-      <DetailRow label="Remaining slots" value={String(subscription.remaining_slots)} />
-      {subscription.end_date !== undefined ? (
-        <DetailRow label="Expires" value={subscription.end_date} />
-      ) : null}
+      <QuotaDetailRows subscription={subscription} />
     </>
   );
 }
@@ -106,7 +91,4 @@ const styles = StyleSheet.create({
   chipText: { fontWeight: '600', fontSize: 12 },
   barBox: { height: 8, borderRadius: 4, overflow: 'hidden' },
   bar: { height: 8, backgroundColor: palette.track },
-  detail: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  detailLabel: { color: palette.secondaryText },
-  detailValue: { textAlign: 'right', flexShrink: 1 },
 });

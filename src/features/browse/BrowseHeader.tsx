@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { palette } from '../../core/palette';
 import { SelectField, type SelectOption } from '../../ui/SelectField';
@@ -18,10 +19,27 @@ export type BrowseHeaderProps = {
   onSort: (sort: SortKey) => void;
 };
 
+const ALL_CATEGORIES = 'All categories';
+const GAP = 10;
+/** What a drop-down draws around its value: the padding before it and the arrow after it. */
+const FIELD_CHROME = 72;
+
+/**
+ * Whether "All categories" is shown whole in a drop-down of half the row; when it is not (a
+ * narrow phone, a large font) each drop-down takes a line of its own.
+ */
+export function filtersFitOneRow(rowWidth: number, allCategoriesWidth: number): boolean {
+  if (rowWidth <= 0 || allCategoriesWidth <= 0) return true;
+  return allCategoriesWidth + FIELD_CHROME <= (rowWidth - GAP) / 2;
+}
+
 /** The search field and the two drop-downs above the results. */
 export function BrowseHeader(props: BrowseHeaderProps) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const oneRow = filtersFitOneRow(rowWidth, textWidth);
   const categoryOptions: SelectOption<number | null>[] = [
-    { label: 'All categories', value: null },
+    { label: ALL_CATEGORIES, value: null },
     ...props.categories.map((c) => ({ label: c.name, value: c.category_id })),
   ];
   return (
@@ -52,14 +70,32 @@ export function BrowseHeader(props: BrowseHeaderProps) {
           ) : undefined
         }
       />
-      <View style={styles.row}>
+      <View
+        style={oneRow ? styles.row : styles.column}
+        onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+        testID={oneRow ? 'browse-filters-row' : 'browse-filters-column'}
+      >
+        {/* The longest entry that must show whole, in the drop-down's own type, unseen. */}
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={styles.measure}
+          onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}
+          testID="all-categories-measure"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+        >
+          {ALL_CATEGORIES}
+        </Text>
         <SelectField
           label="Category"
           value={props.category}
           options={categoryOptions}
           onSelect={props.onCategory}
           dense
-          style={styles.half}
+          style={oneRow ? styles.half : undefined}
         />
         <SelectField
           label="Sort"
@@ -67,7 +103,7 @@ export function BrowseHeader(props: BrowseHeaderProps) {
           options={SORT_OPTIONS}
           onSelect={props.onSort}
           dense
-          style={styles.half}
+          style={oneRow ? styles.half : undefined}
         />
       </View>
     </View>
@@ -84,6 +120,8 @@ const styles = StyleSheet.create({
   },
   search: { backgroundColor: palette.white },
   searchOutline: { borderRadius: 28 },
-  row: { flexDirection: 'row', gap: 10 },
+  row: { flexDirection: 'row', gap: GAP },
+  column: { gap: 4 },
   half: { flex: 1 },
+  measure: { position: 'absolute', left: 0, top: 0, opacity: 0 },
 });

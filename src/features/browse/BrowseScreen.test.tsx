@@ -221,6 +221,30 @@ describe('against crafted answers', () => {
     expect(api.requestsTo('/categories.php')).toHaveLength(1);
   });
 
+  test.each([
+    ['a wide phone', 388, 101, 'browse-filters-row'],
+    ['a 360-px phone', 336, 101, 'browse-filters-column'],
+    ['a wide phone at a large font', 388, 140, 'browse-filters-column'],
+  ])(
+    '"All categories" is shown whole: the drop-downs share a row only when it fits (%s)',
+    async (_, rowWidth, textWidth, layout) => {
+      showBuyTab(api.apiBase);
+      await waitFor(() => expect(resultCount()).toBe(3));
+      const layoutOf = (width: number) => ({
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 24 } },
+      });
+      fireEvent(screen.getByTestId('browse-filters-row'), 'layout', layoutOf(rowWidth));
+      fireEvent(
+        screen.getByTestId('all-categories-measure', { includeHiddenElements: true }),
+        'layout',
+        layoutOf(textWidth),
+      );
+      expect(screen.getByTestId(layout)).toBeTruthy();
+      expect(screen.getByRole('combobox', { name: 'Category' })).toBeTruthy();
+      expect(screen.getByRole('combobox', { name: 'Sort' })).toBeTruthy();
+    },
+  );
+
   test('cards: the price to pay, the struck price only with a discount, the shop', async () => {
     api.routes['/browse.php'] = {
       json: {

@@ -26,7 +26,7 @@ import { DecorativeIcon } from '../../ui/DecorativeIcon';
 /** The marketplace as buyers see it; the "Buy" tab of the home. */
 export function BrowseScreen() {
   const navigation = useNavigation();
-  const { state, reload, onScrollPosition } = useBrowse();
+  const { results, categories, reload, onScrollPosition } = useBrowse();
   const [text, setText] = useState('');
   const viewport = useRef(0);
 
@@ -52,14 +52,14 @@ export function BrowseScreen() {
   );
 
   let body;
-  if (state.loading) {
+  if (results.loading) {
     body = <CenteredSpinner />;
-  } else if (state.failure) {
-    body = <ErrorRetryView error={state.failure.error} onRetry={refresh} />;
-  } else if (state.results.length > 0) {
+  } else if (results.failure) {
+    body = <ErrorRetryView error={results.failure.error} onRetry={refresh} />;
+  } else if (results.items.length > 0) {
     body = (
       <FlashList
-        data={state.results}
+        data={results.items}
         numColumns={2}
         keyExtractor={(item, index) => `${item.product_id}:${index}`}
         renderItem={({ item }) => <ProductCard product={item} onPress={openProduct} />}
@@ -71,7 +71,7 @@ export function BrowseScreen() {
         }}
         onContentSizeChange={onContentSizeChange}
         ListFooterComponent={
-          state.loadingMore ? (
+          results.loadingMore ? (
             <View style={styles.more}>
               <Spinner color={palette.brandOrange} accessibilityLabel="Loading more" />
             </View>
@@ -108,10 +108,10 @@ export function BrowseScreen() {
           setText('');
           reload({ query: '' });
         }}
-        categories={state.categories}
-        category={state.criteria.category}
+        categories={categories}
+        category={results.query.category}
         onCategory={(category) => reload({ category })}
-        sort={state.criteria.sort}
+        sort={results.query.sort}
         onSort={(sort) => reload({ sort })}
       />
       <View style={styles.results} testID="browse-results">

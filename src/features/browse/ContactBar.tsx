@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,6 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../core/palette';
 import type { ProductDetail } from './records';
 import { phoneLabel } from '../../core/safeLink';
+
+const GAP = 6;
+/** A compact contained button with an icon, beside its label: 8 + 18 + 8 + 8. */
+const COMPACT_CHROME = 42;
+
+/** Whether a revealed number as wide as `numberWidth` is shown whole in half of the row. */
+export function numberFitsHalf(rowWidth: number, numberWidth: number): boolean {
+  if (rowWidth <= 0 || numberWidth <= 0) return true;
+  return numberWidth <= (rowWidth - GAP) / 2 - COMPACT_CHROME;
+}
 
 export type ContactBarProps = {
   product: ProductDetail;
@@ -19,10 +30,12 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
   const insets = useSafeAreaInsets();
   const inset = {
     paddingBottom: 12 + insets.bottom,
-    paddingLeft: 16 + insets.left,
-    paddingRight: 16 + insets.right,
+    paddingLeft: 12 + insets.left,
+    paddingRight: 12 + insets.right,
   };
   const { phone, can_contact } = product.supplier;
+  const [rowWidth, setRowWidth] = useState(0);
+  const [numberWidth, setNumberWidth] = useState(0);
 
   let note: string | null = null;
   if (product.is_own) note = 'You can’t contact yourself on your own listing.';
@@ -39,17 +52,42 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
     );
   }
 
-  const callLabel = revealed && phone !== undefined ? phoneLabel(phone) : 'Call';
+  const number = phone !== undefined ? phoneLabel(phone) : '';
+  const callLabel = revealed ? number : 'Call';
+  // A revealed number is always shown whole: beside WhatsApp when it fits in half of the row
+  // (a narrow phone or a large font may not leave room), else each button on a line of its own.
+  const stacked = revealed && !numberFitsHalf(rowWidth, numberWidth);
   return (
     <Surface elevation={3} style={[styles.bar, inset]} testID="contact-bar">
-      <View style={styles.row}>
+      <View
+        style={stacked ? styles.stack : styles.row}
+        onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+        testID={stacked ? 'contact-buttons-stacked' : 'contact-buttons'}
+      >
+        {/* The number as the button would draw it, unseen: its width decides the layout. */}
+        <Text
+          variant="labelLarge"
+          numberOfLines={1}
+          style={styles.measure}
+          onLayout={(e) => setNumberWidth(e.nativeEvent.layout.width)}
+          testID="phone-number-measure"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+        >
+          {number}
+        </Text>
         <Button
           mode="contained"
           icon="chat"
           buttonColor={palette.whatsappGreen}
           textColor={palette.white}
           onPress={onWhatsApp}
-          style={styles.half}
+          style={stacked ? undefined : styles.half}
+          contentStyle={styles.target}
+          // Compact: the labels keep room beside the reveal button on a narrow phone.
+          compact
         >
           WhatsApp
         </Button>
@@ -57,8 +95,11 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
           mode="contained"
           icon="phone"
           onPress={onCall}
-          style={styles.half}
-          // The label shows the number once revealed; one line, cut when it must be.
+          style={stacked ? undefined : styles.half}
+          contentStyle={styles.target}
+          compact
+          // The label shows the number once revealed; one line, cut only if even a line of
+          // its own cannot hold it.
           accessibilityLabel={callLabel}
         >
           {callLabel}
@@ -69,6 +110,7 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
             mode="contained-tonal"
             onPress={onReveal}
             accessibilityLabel="Show phone number"
+            size={24}
             style={styles.reveal}
           />
         ) : null}
@@ -81,7 +123,10 @@ const styles = StyleSheet.create({
   note: { paddingTop: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.track },
   noteText: { textAlign: 'center', color: palette.secondaryText },
   bar: { paddingTop: 12, backgroundColor: palette.white },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: GAP },
+  stack: { gap: GAP },
   half: { flex: 1 },
-  reveal: { margin: 0 },
+  target: { minHeight: 48 },
+  reveal: { margin: 0, width: 48, height: 48 },
+  measure: { position: 'absolute', left: 0, top: 0, opacity: 0 },
 });

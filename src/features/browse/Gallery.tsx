@@ -120,6 +120,14 @@ const styles = StyleSheet.create({
   grey: { backgroundColor: palette.lightGrey, alignItems: 'center', justifyContent: 'center' },
   pager: { height: GALLERY_HEIGHT, backgroundColor: '#FAFAFA' },
   page: { height: GALLERY_HEIGHT },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 10 },
+  // One dot per picture: forty of them wrap onto a second row rather than leave the screen.
+  dots: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

@@ -293,6 +293,29 @@ describe('against crafted answers', () => {
     expect(openURL).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    ['fits beside WhatsApp', 336, 104, 'contact-buttons'],
+    ['a large font: on a line of its own', 336, 150, 'contact-buttons-stacked'],
+    ['a narrow phone: on a line of its own', 280, 104, 'contact-buttons-stacked'],
+  ])('the revealed number is shown whole: %s', async (_, rowWidth, numberWidth, layout) => {
+    showProduct(api.apiBase);
+    await loaded();
+    const layoutOf = (width: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } },
+    });
+    fireEvent(screen.getByTestId('contact-buttons'), 'layout', layoutOf(rowWidth));
+    fireEvent(
+      screen.getByTestId('phone-number-measure', { includeHiddenElements: true }),
+      'layout',
+      layoutOf(numberWidth),
+    );
+    // Before the reveal the row holds the three buttons, whatever the number's width.
+    expect(screen.getByTestId('contact-buttons')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show phone number' }));
+    expect(screen.getByTestId(layout)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+254722110220' })).toBeTruthy();
+  });
+
   test('a lost report changes nothing: the chat still opens, no message, no second try', async () => {
     api.routes['/contact.php'] = () => {
       throw new Error('drop the connection');

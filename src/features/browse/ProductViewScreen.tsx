@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { AppBar } from '../../ui/AppBar';
+import { breakWords } from '../../ui/textWrap';
 import { LoadStates } from '../../ui/LoadStates';
 import { formatMoney } from '../../ui/money';
 import { useMessageBar } from '../../ui/MessageBar';
@@ -97,7 +98,9 @@ function ProductDetails({
 }) {
   return (
     <View style={styles.details}>
-      <Text variant="titleLarge">{product.name}</Text>
+      <Text variant="titleLarge" style={breakWords}>
+        {product.name}
+      </Text>
       <View style={styles.priceRow}>
         <Text variant="headlineSmall" style={styles.price}>
           {`KSh ${formatMoney(product.discounted_price)}`}
@@ -128,10 +131,10 @@ function ProductDetails({
           </Text>
           {product.specs.map((spec, i) => (
             <View key={`${i}:${spec.label}`} style={styles.spec}>
-              <Text variant="bodyMedium" style={styles.specLabel}>
+              <Text variant="bodyMedium" style={[styles.specLabel, breakWords]}>
                 {spec.label}
               </Text>
-              <Text variant="bodyMedium" style={styles.specValue}>
+              <Text variant="bodyMedium" style={[styles.specValue, breakWords]}>
                 {spec.value}
               </Text>
             </View>
@@ -143,7 +146,9 @@ function ProductDetails({
           <Text variant="titleMedium" style={styles.heading}>
             Description
           </Text>
-          <Text variant="bodyMedium">{product.description}</Text>
+          <Text variant="bodyMedium" style={breakWords}>
+            {product.description}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -177,5 +182,5 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', marginBottom: 8 },
   spec: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4, gap: 12 },
   specLabel: { width: 130, color: palette.secondaryText },
-  specValue: { flex: 1 },
+  specValue: { flex: 1, minWidth: 0 },
 });

@@ -38,7 +38,12 @@ export function SellerCard({ supplier, isOwn, onVisitShop }: SellerCardProps) {
           </Text>
         </View>
         {storeUrl !== undefined ? (
-          <Button mode="text" compact onPress={() => onVisitShop(storeUrl)}>
+          <Button
+            mode="text"
+            compact
+            onPress={() => onVisitShop(storeUrl)}
+            contentStyle={styles.target}
+          >
             Visit shop
           </Button>
         ) : null}
@@ -51,8 +56,9 @@ const styles = StyleSheet.create({
   card: { marginTop: 16, backgroundColor: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   avatar: { backgroundColor: palette.brandBlue },
-  text: { flex: 1 },
+  text: { flex: 1, minWidth: 0 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontWeight: '600', flexShrink: 1 },
   subtitle: { color: palette.secondaryText },
+  target: { minHeight: 48 },
 });

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { useGenerations, useMounted } from '../../core/useLoad';
+import { useMounted } from '../../core/useLoad';
+import { usePagedLoad, type Page } from '../../core/usePagedLoad';
 import { useServices } from '../../core/useServices';
 import { CatalogueApi } from '../../catalogue/CatalogueApi';
 import type { Category } from '../../catalogue/categories';
@@ -15,105 +16,50 @@ export interface BrowseCriteria {
   sort: SortKey;
 }
 
-export interface BrowseState {
-  criteria: BrowseCriteria;
-  results: ProductSummary[];
-  categories: Category[];
-  /** A first-page load is running. */
-  loading: boolean;
-  /** A next-page load is running. */
-  loadingMore: boolean;
-  /** The failure of the last first-page load. */
-  failure: { error: unknown } | null;
-}
+const FIRST_CRITERIA: BrowseCriteria = { query: '', category: null, sort: 'newest' };
 
 /** How near the end of the grid, in logical pixels, the next page is asked for. */
 export const NEXT_PAGE_DISTANCE = 400;
 
 /**
- * The browse screen's data: one first-page load at a time (a newer one overrides an older one,
- * whose answer is then dropped), next pages one at a time and never during a first-page load.
+ * The browse screen's data: the paged results for the current criteria, and the categories of
+ * the filter, asked for once at the same time as the first page.
  */
 export function useBrowse() {
   const marketplace = useServices(MarketplaceApi);
   const catalogue = useServices(CatalogueApi);
-  // A reload starts a generation; a next page belongs to the one running.
-  const generations = useGenerations();
   const mounted = useMounted();
-  const [state, setState] = useState<BrowseState>({
-    criteria: { query: '', category: null, sort: 'newest' },
-    results: [],
-    categories: [],
-    loading: true,
-    loadingMore: false,
-    failure: null,
-  });
-  // The rules of the next page are judged at scroll time, between renders: these mirror the
-  // state synchronously.
-  const live = useRef({
-    criteria: state.criteria,
-    page: 1,
-    totalPages: 1,
-    loading: true,
-    loadingMore: false,
-  });
-
-  const reload = useCallback(
-    (changes: Partial<BrowseCriteria> = {}) => {
-      const now = live.current;
-      const criteria = { ...now.criteria, ...changes };
-      const current = generations.next();
-      now.criteria = criteria;
-      now.loading = true;
-      // A next page of the old list that is still on its way stays the one next-page load until
-      // it ends: its answer is dropped, but only then may another next page be asked for.
-      setState((s) => ({ ...s, criteria, loading: true, failure: null }));
-      const { query, sort, category } = criteria;
-      marketplace.browseListings(1, sort, query, category).then(
-        (page) => {
-          if (!current()) return;
-          now.page = page.page;
-          now.totalPages = page.total_pages;
-          now.loading = false;
-          setState((s) => ({ ...s, results: page.products, loading: false }));
-        },
-        (error: unknown) => {
-          if (!current()) return;
-          now.loading = false;
-          setState((s) => ({ ...s, loading: false, failure: { error } }));
-        },
-      );
-    },
-    [marketplace, generations],
-  );
-
-  const loadNextPage = useCallback(() => {
-    const now = live.current;
-    if (now.loading || now.loadingMore || now.page >= now.totalPages) return;
-    const current = generations.current();
-    now.loadingMore = true;
-    setState((s) => ({ ...s, loadingMore: true }));
-    const { query, sort, category } = now.criteria;
-    marketplace.browseListings(now.page + 1, sort, query, category).then(
-      (page) => {
-        if (!mounted.current) return;
-        now.loadingMore = false;
-        if (!current()) {
-          setState((s) => ({ ...s, loadingMore: false }));
-          return;
-        }
-        now.page = page.page;
-        now.totalPages = page.total_pages;
-        setState((s) => ({ ...s, results: [...s.results, ...page.products], loadingMore: false }));
+  const [categories, setCategories] = useState<Category[]>([]);
+  // The category list is asked for first, the first page (below) at once after it.
+  useEffect(() => {
+    catalogue.fetchCategories().then(
+      (list) => {
+        if (mounted.current) setCategories(list);
       },
       () => {
-        // Silent: the results stay, and a later scroll asks for the same page again.
-        if (!mounted.current) return;
-        now.loadingMore = false;
-        setState((s) => ({ ...s, loadingMore: false }));
+        // Without categories the filter offers "All categories" alone; no retry.
       },
     );
-  }, [marketplace, generations, mounted]);
+  }, [catalogue, mounted]);
+  const fetchPage = useCallback(
+    async (
+      { query, sort, category }: BrowseCriteria,
+      page: number,
+    ): Promise<Page<ProductSummary>> => {
+      const answer = await marketplace.browseListings(page, sort, query, category);
+      return { page: answer.page, totalPages: answer.total_pages, items: answer.products };
+    },
+    [marketplace],
+  );
+  const results = usePagedLoad(fetchPage, FIRST_CRITERIA);
+  const { reload: reloadResults, loadMore } = results;
+
+  /** A first-page load with some criteria changed; the others stay as they were. */
+  const reload = useCallback(
+    (changes: Partial<BrowseCriteria> = {}) =>
+      reloadResults((criteria) => ({ ...criteria, ...changes })),
+    [reloadResults],
+  );
 
   /** Called on every scroll (and when the content does not fill the grid). */
   const onScrollPosition = useCallback(
@@ -122,22 +68,10 @@ export function useBrowse() {
       // that the seller came near the end.
       if (viewportHeight <= 0 || contentHeight <= 0) return;
       const greatest = contentHeight - viewportHeight;
-      if (offset >= greatest - NEXT_PAGE_DISTANCE) loadNextPage();
+      if (offset >= greatest - NEXT_PAGE_DISTANCE) loadMore();
     },
-    [loadNextPage],
+    [loadMore],
   );
 
-  useEffect(() => {
-    catalogue.fetchCategories().then(
-      (categories) => {
-        if (mounted.current) setState((s) => ({ ...s, categories }));
-      },
-      () => {
-        // Without categories the filter offers "All categories" alone; no retry.
-      },
-    );
-    reload();
-  }, [reload, catalogue, mounted]);
-
-  return { state, reload, onScrollPosition };
+  return { results, categories, reload, onScrollPosition };
 }

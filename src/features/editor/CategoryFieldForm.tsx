@@ -69,10 +69,12 @@ export function initialValues(fields: readonly CategoryField[], prefill: Prefill
   return { textInputs, selectValues };
 }
 
-const KEYBOARDS: Record<string, TextInputProps['keyboardType']> = {
+// By the type's own text only: a plain object would also answer "constructor" or "toString"
+// with what every object inherits.
+const KEYBOARDS = new Map<string, TextInputProps['keyboardType']>([
   // Whole numbers: no decimal point key. What is typed is neither filtered nor judged.
-  number: 'number-pad',
-};
+  ['number', 'number-pad'],
+]);
 
 interface State extends FieldValues {
   categoryId: number | null;
@@ -167,7 +169,7 @@ export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldFor
               placeholder={field.placeholder === '' ? undefined : field.placeholder}
               value={state.textInputs[field.field_id] ?? ''}
               onChangeText={(text) => setText(field.field_id, text)}
-              keyboardType={KEYBOARDS[field.field_type] ?? 'default'}
+              keyboardType={KEYBOARDS.get(field.field_type) ?? 'default'}
               multiline={field.field_type === 'textarea'}
               numberOfLines={field.field_type === 'textarea' ? 3 : 1}
               style={[styles.field, field.field_type === 'textarea' && styles.textarea]}

@@ -45,7 +45,13 @@ export function CoverRow({ coverUrl, newCover, onReplace }: CoverRowProps) {
         <Text variant="titleSmall" style={styles.heading}>
           Cover photo
         </Text>
-        <Button mode="outlined" icon="image-outline" onPress={onReplace} style={styles.button}>
+        <Button
+          mode="outlined"
+          icon="image-outline"
+          onPress={onReplace}
+          style={styles.button}
+          contentStyle={styles.target}
+        >
           {newCover ? 'Change again' : 'Replace photo'}
         </Button>
       </View>
@@ -68,4 +74,5 @@ const styles = StyleSheet.create({
   side: { flex: 1, alignItems: 'flex-start' },
   heading: { fontWeight: '600', marginBottom: 8 },
   button: { borderColor: palette.brandOrange },
+  target: { minHeight: 48 },
 });

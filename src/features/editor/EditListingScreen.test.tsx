@@ -188,6 +188,46 @@ test('price and discount texts: a fraction in shortest form, absent ones as 0; a
   expect(sent).not.toHaveProperty('stock');
 });
 
+test.each([
+  [1e-7, '0.0000001'],
+  [1.5e-7, '0.00000015'],
+  [1e21, '1000000000000000000000'],
+  [1.2345e25, '12345000000000000000000000'],
+])(
+  'a stored price of %p shows in plain digits (%s) and is saved as them',
+  async (price, digits) => {
+    serve({ ...stored, price });
+    await openEditor();
+    await waitFor(() => expect(input('Price (KES) *').props.value).toBe(digits));
+    save();
+    expect(textPartsOf(await sentUpdate())).toMatchObject({ price: digits });
+  },
+);
+
+test('a field type that is a name every object has ("constructor") is a one-line text input', async () => {
+  serve(
+    { ...stored, attributes: { '41': 'Kept' } },
+    {
+      '/category_fields.php': {
+        json: {
+          fields: [
+            { field_id: 41, field_label: 'Maker', field_type: 'constructor' },
+            { field_id: 42, field_label: 'Notes', field_type: 'toString' },
+          ],
+        },
+      },
+    },
+  );
+  await openEditor();
+  await waitFor(() => expect(input('Maker').props.value).toBe('Kept'));
+  for (const label of ['Maker', 'Notes']) {
+    expect(input(label).props.keyboardType).toBe('default');
+    expect(input(label).props.multiline).toBe(false);
+  }
+  save();
+  expect(textPartsOf(await sentUpdate())).toMatchObject({ 'attributes[41]': 'Kept' });
+});
+
 test('a listing without a price shows 0 and cannot be saved unchanged', async () => {
   serve({ ...stored, price: null });
   await openEditor();

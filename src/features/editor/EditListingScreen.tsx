@@ -9,23 +9,16 @@ import { closeWithResult, type RootScreenProps } from '../../core/navigation';
 import { palette } from '../../core/palette';
 import { useLoad, useMounted } from '../../core/useLoad';
 import { useServices } from '../../core/useServices';
-import { useSubmit } from '../../core/useSubmit';
 import type { Category } from '../../catalogue/categories';
 import { NO_PREFILL, useCategoryFieldForm } from './CategoryFieldForm';
 import { CoverRow } from './CoverRow';
-import {
-  CategoryPicker,
-  ListingForm,
-  listingInputOf,
-  priceText,
-  useListingFields,
-} from './ListingForm';
+import { CategoryPicker, ListingForm, priceText, useListingFields } from './ListingForm';
 import { ListingsApi } from '../listings/ListingsApi';
 import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
-import { UploadProgress, useUploadProgress } from './UploadProgress';
-import { hasProblems, validateListing, type ListingProblems } from './validators';
+import { UploadProgress } from './UploadProgress';
+import { useListingSubmit } from './useListingSubmit';
 
 export const LOAD_FAILED_TEXT = 'Could not load the listing.';
 export const SAVE_FAILED_TEXT = 'Could not save changes. Please try again.';
@@ -40,10 +33,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
   const [coverUrl, setCoverUrl] = useState('');
   const [newCover, setNewCover] = useState<Photo | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [problems, setProblems] = useState<ListingProblems>({});
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const submit = useSubmit();
-  const upload = useUploadProgress();
+  const listing = useListingSubmit();
   const { chooseCategory } = attributes;
 
   const load = useLoad(
@@ -79,39 +69,24 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
     } catch {
       if (!mounted.current) return;
       setSheetOpen(false);
-      setErrorMessage(PHOTO_ACCESS_FAILED_TEXT);
+      listing.setErrorMessage(PHOTO_ACCESS_FAILED_TEXT);
     }
   };
 
-  const save = async () => {
-    if (submit.running()) return;
-    setErrorMessage(null);
-    const found = validateListing(fields, {
-      tracksStock: fields.listingType === 'product',
-      categoryId: attributes.categoryId,
+  const save = () =>
+    listing.run({
+      fields,
+      attributes,
+      photos: [],
       categoryPickerShown: true,
-    });
-    setProblems(found);
-    if (hasProblems(found) || attributes.categoryId === null) return;
-    const collected = attributes.collect();
-    if (collected.message !== undefined) return setErrorMessage(collected.message);
-
-    const input = listingInputOf(fields, attributes.categoryId, collected.values, []);
-    const cover = newCover;
-    // Progress only for a save that carries a photo; a text-only save is quick.
-    if (cover) upload.start();
-    await submit.run(
-      () => api.updateListing(productId, input, cover, cover ? upload.track : undefined),
-      {
-        done: () => {
-          closeWithResult(route, true);
-          navigation.goBack();
-        },
-        failed: (error) => setErrorMessage(apiMessageOr(error, SAVE_FAILED_TEXT)),
+      showsProgress: newCover !== null,
+      send: (input, track) => api.updateListing(productId, input, newCover, track),
+      failedText: SAVE_FAILED_TEXT,
+      done: () => {
+        closeWithResult(route, true);
+        navigation.goBack();
       },
-    );
-    upload.stop();
-  };
+    });
 
   let body;
   if (load.state === 'loading') {
@@ -129,8 +104,9 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
       <ListingForm
         fields={fields}
         onChange={change}
-        problems={problems}
-        errorMessage={errorMessage}
+        problems={listing.problems}
+        errorMessage={listing.errorMessage}
+        reveal={listing.reveal}
         photos={
           <CoverRow coverUrl={coverUrl} newCover={newCover} onReplace={() => setSheetOpen(true)} />
         }
@@ -141,14 +117,16 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
             categories={load.value?.categories ?? []}
             value={attributes.categoryId}
             onSelect={(id) => chooseCategory(id, NO_PREFILL)}
-            error={problems.category}
+            error={listing.problems.category}
           />
         }
         attributes={attributes}
         submitLabel="Save Changes"
-        submitting={submit.busy}
+        submitting={listing.busy}
         progress={
-          upload.state ? <UploadProgress state={upload.state} sendingText="Sending photo…" /> : null
+          listing.upload ? (
+            <UploadProgress state={listing.upload} sendingText="Sending photo…" />
+          ) : null
         }
         onSubmit={() => void save()}
       />

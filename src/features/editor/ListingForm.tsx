@@ -2,20 +2,22 @@
  * The listing form that the post and edit screens share: the inputs from "Name *" to the submit
  * button, their validators' messages, the banner, and the category picker.
  */
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../../ui/BusyButton';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { FieldNote, OutlinedField } from '../../ui/OutlinedField';
 import { palette } from '../../core/palette';
 import { ProgressLine } from '../../ui/ProgressLine';
+import { focusForScreenReader } from '../../ui/screenReaderFocus';
 import { SelectField } from '../../ui/SelectField';
 import type { Category } from '../../catalogue/categories';
 import type { CategoryFieldForm } from './CategoryFieldForm';
 import type { AttributeValues, ListingInput, Photo } from '../listings/multipart';
-import { LISTING_STATUSES, LISTING_TYPES, tracksStock } from '../listings/records';
+import { LISTING_STATUSES, tracksStock } from '../listings/records';
+import { ListingTypeChoice } from './ListingTypeChoice';
 import type { ListingProblems } from './validators';
 
 export const SHORT_DESCRIPTION_MAX = 255;
@@ -52,20 +54,19 @@ export function useListingFields(initial: Partial<ListingFields> = {}) {
   return [fields, change] as const;
 }
 
-/** The request's values: every text trimmed, an empty discount sent as "0". */
+/** The request's values: every text trimmed (the encoder sends an empty discount as "0"). */
 export function listingInputOf(
   fields: ListingFields,
   categoryId: number,
   attributes: AttributeValues,
   photos: readonly Photo[],
 ): ListingInput {
-  const discount = fields.discount.trim();
   return {
     name: fields.name.trim(),
     description: fields.description.trim(),
     short_description: fields.shortDescription.trim(),
     price: fields.price.trim(),
-    discount: discount === '' ? '0' : discount,
+    discount: fields.discount.trim(),
     stock: fields.stock.trim(),
     category_id: categoryId,
     status: fields.status,
@@ -75,9 +76,22 @@ export function listingInputOf(
   };
 }
 
-/** The price as the edit form shows it: whole amounts without a fraction, others in shortest form. */
+/**
+ * The price as the edit form shows it, in plain decimal digits that its own validator accepts:
+ * whole amounts without a fraction, others in the shortest form that reads back as the same
+ * number (0.0000001, not the 1e-7 of JavaScript's own text, and 1000000000000000000000 for 1e21).
+ */
 export function priceText(price: number): string {
-  return Number.isInteger(price) ? price.toFixed(0) : String(price);
+  const shortest = String(Math.abs(price));
+  const sign = price < 0 ? '-' : '';
+  const [mantissa, exponent] = shortest.split('e');
+  if (exponent === undefined) return sign + shortest;
+  const [whole, fraction = ''] = mantissa.split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 export type CategoryPickerProps = {
@@ -127,8 +141,21 @@ export type ListingFormProps = {
   submitting: boolean;
   /** Under the submit button: how far the photos have got while they are sent. */
   progress?: ReactNode;
+  /** A new value after each submit that ended with a message: the form shows that message. */
+  reveal?: Reveal | null;
   onSubmit: () => void;
 };
+
+/** Where the message of a submit stands: the banner, or under the first input at fault. */
+export type RevealTarget = 'banner' | keyof ListingProblems;
+
+export interface Reveal {
+  target: RevealTarget;
+}
+
+/** Room kept above a message brought into view: the input it belongs to stands above it. */
+const ABOVE_MESSAGE = 96;
+const ABOVE_BOX = 16;
 
 function Counter({ length, max }: { length: number; max: number }) {
   return (
@@ -138,12 +165,50 @@ function Counter({ length, max }: { length: number; max: number }) {
   );
 }
 
-function Problem({ message }: { message: string | undefined }) {
+function Problem({ message, anchor }: { message: string | undefined; anchor: Ref<View> }) {
   return message ? (
-    <FieldNote type="error" padding="none">
-      {message}
-    </FieldNote>
+    <View ref={anchor} tabIndex={-1} accessible>
+      <FieldNote type="error" padding="none">
+        {message}
+      </FieldNote>
+    </View>
   ) : null;
+}
+
+/**
+ * Brings a submit's message into view and gives it the screen reader's focus: the seller who
+ * pressed the button at the bottom of a long form sees and hears why nothing was sent.
+ */
+function useReveal(reveal: Reveal | null | undefined) {
+  const scroll = useRef<ScrollView>(null);
+  const anchors = useRef(new Map<RevealTarget, View>());
+  const anchor = useCallback(
+    (target: RevealTarget) => (view: View | null) => {
+      if (view) anchors.current.set(target, view);
+      else anchors.current.delete(target);
+    },
+    [],
+  );
+  useEffect(() => {
+    if (!reveal) return;
+    const view = anchors.current.get(reveal.target);
+    // Measured against the scrolled content: its own offset from the top of the form.
+    const inner: unknown = scroll.current?.getInnerViewNode();
+    if (!view || !inner) return;
+    const above =
+      reveal.target === 'banner' || reveal.target === 'category' ? ABOVE_BOX : ABOVE_MESSAGE;
+    view.measureLayout(
+      inner as Parameters<View['measureLayout']>[0],
+      (_x, y) => {
+        scroll.current?.scrollTo({ y: Math.max(0, y - above), animated: true });
+        focusForScreenReader(view);
+      },
+      () => undefined,
+    );
+  }, [reveal]);
+  // The upload's progress appears under the button: it is scrolled up to be seen whole.
+  const showEnd = useCallback(() => scroll.current?.scrollToEnd({ animated: true }), []);
+  return { scroll, anchor, showEnd };
 }
 
 export function ListingForm({
@@ -159,12 +224,22 @@ export function ListingForm({
   submitLabel,
   submitting,
   progress,
+  reveal,
   onSubmit,
 }: ListingFormProps) {
   const stockTracked = tracksStock(fields.listingType);
+  const { scroll, anchor, showEnd } = useReveal(reveal);
   return (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-      {errorMessage !== null ? <ErrorBanner message={errorMessage} style={styles.banner} /> : null}
+    <ScrollView
+      ref={scroll}
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      {errorMessage !== null ? (
+        <View ref={anchor('banner')} tabIndex={-1} accessible style={styles.banner}>
+          <ErrorBanner message={errorMessage} />
+        </View>
+      ) : null}
       {photos}
 
       <OutlinedField
@@ -175,20 +250,14 @@ export function ListingForm({
         error={problems.name !== undefined}
         style={styles.field}
       />
-      <Problem message={problems.name} />
+      <Problem message={problems.name} anchor={anchor('name')} />
 
       <Text variant="titleSmall" style={styles.heading}>
         What are you listing?
       </Text>
-      <SegmentedButtons
+      <ListingTypeChoice
         value={fields.listingType}
-        onValueChange={(listingType) => onChange({ listingType })}
-        buttons={LISTING_TYPES.map((t) => ({
-          value: t.value,
-          label: t.label,
-          showSelectedCheck: true,
-          accessibilityLabel: t.label,
-        }))}
+        onChange={(listingType) => onChange({ listingType })}
       />
       {showStockNote && !stockTracked ? (
         <Text variant="bodySmall" style={styles.note}>
@@ -219,12 +288,14 @@ export function ListingForm({
       />
       <View style={styles.underRow}>
         <View style={styles.grow}>
-          <Problem message={problems.description} />
+          <Problem message={problems.description} anchor={anchor('description')} />
         </View>
         <Counter length={fields.description.length} max={DESCRIPTION_MAX} />
       </View>
 
-      {categoryPlace}
+      <View ref={anchor('category')} tabIndex={-1}>
+        {categoryPlace}
+      </View>
       {attributes.fieldsLoading ? <FormProgressBar /> : null}
       {attributes.render()}
 
@@ -237,7 +308,7 @@ export function ListingForm({
         error={problems.price !== undefined}
         style={styles.field}
       />
-      <Problem message={problems.price} />
+      <Problem message={problems.price} anchor={anchor('price')} />
 
       <OutlinedField
         label="Discount (%)"
@@ -248,7 +319,7 @@ export function ListingForm({
         error={problems.discount !== undefined}
         style={styles.field}
       />
-      <Problem message={problems.discount} />
+      <Problem message={problems.discount} anchor={anchor('discount')} />
 
       {stockTracked ? (
         <>
@@ -261,7 +332,7 @@ export function ListingForm({
             error={problems.stock !== undefined}
             style={styles.field}
           />
-          <Problem message={problems.stock} />
+          <Problem message={problems.stock} anchor={anchor('stock')} />
         </>
       ) : null}
 
@@ -280,7 +351,7 @@ export function ListingForm({
         testID="listing-submit"
         onPress={onSubmit}
       />
-      {progress}
+      {progress ? <View onLayout={showEnd}>{progress}</View> : null}
     </ScrollView>
   );
 }

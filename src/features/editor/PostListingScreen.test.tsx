@@ -121,11 +121,12 @@ describe('against the reference marketplace', () => {
 
     fillValidForm();
     type('Stock *', 'not a number');
-    fireEvent.press(screen.getByRole('button', { name: 'Service' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Service' }));
     expect(screen.queryByLabelText('Stock *')).toBeNull();
     expect(screen.getByText("Services & properties don't track stock.")).toBeTruthy();
     choose('Category *', 'Services');
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    // The category's fields have arrived once its required input is there.
+    await screen.findByLabelText('Service area *');
     submit();
     expect(screen.getByText('Please add at least one photo.')).toBeTruthy();
 
@@ -148,6 +149,42 @@ describe('against the reference marketplace', () => {
     expect(sent.listing_type).toBe('service');
     expect(sent).not.toHaveProperty('stock');
     expect(Object.values(sent)).toContain('Nairobi');
+  });
+});
+
+describe('a post whose answer is lost on the way back', () => {
+  let marketplace: Marketplace;
+  let lost = 0;
+  beforeAll(async () => {
+    marketplace = await startMarketplace({
+      dropAnswer: (r) => r.method === 'POST' && r.path.endsWith('/products.php') && lost++ === 0,
+    });
+  });
+  afterAll(() => marketplace.stop());
+
+  test('tapping again sends the same key and the dashboard gets the one listing it made', async () => {
+    await openPostScreen(marketplace.apiBase, await marketplace.login());
+    pickFromGallery([pictureFile('lost.png')]);
+    await waitFor(() => expect(thumbnails()).toHaveLength(1));
+    fillValidForm();
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Category *' })).toBeTruthy());
+    choose('Category *', 'Electronics');
+    await screen.findByRole('combobox', { name: 'Brand *' });
+    choose('Brand *', 'Tecno');
+    choose('Condition *', 'Brand new');
+    submit();
+    await screen.findByText(/^Network error/, {}, { timeout: 10_000 });
+
+    submit();
+    const bar = await screen.findByText(/^Listing posted! #\d+$/, {}, { timeout: 10_000 });
+    const posts = marketplace.requestsTo('/products.php').filter((r) => r.method === 'POST');
+    expect(posts).toHaveLength(2);
+    const [first, second] = posts;
+    expect(first.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    const stored = JSON.parse(first.answer!).product_id;
+    expect(JSON.parse(second.answer!).product_id).toBe(stored);
+    expect(bar.props.children).toBe(`Listing posted! #${stored}`);
   });
 });
 

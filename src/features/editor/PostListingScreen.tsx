@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,23 +8,16 @@ import { closeWithResult, type RootScreenProps } from '../../core/navigation';
 import { palette } from '../../core/palette';
 import { useLoad, useMounted } from '../../core/useLoad';
 import { useServices } from '../../core/useServices';
-import { useSubmit } from '../../core/useSubmit';
 import { useCategoryFieldForm } from './CategoryFieldForm';
-import {
-  CategoryPicker,
-  FormProgressBar,
-  ListingForm,
-  listingInputOf,
-  useListingFields,
-} from './ListingForm';
-import { ListingsApi, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
+import { CategoryPicker, FormProgressBar, ListingForm, useListingFields } from './ListingForm';
+import { ListingsApi, newPostKey, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
 import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { MAX_PHOTOS, PhotoStrip } from './PhotoStrip';
 import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
-import { UploadProgress, useUploadProgress } from './UploadProgress';
+import { UploadProgress } from './UploadProgress';
+import { useListingSubmit } from './useListingSubmit';
 import type { PostedListing } from '../listings/records';
-import { hasProblems, validateListing, type ListingProblems } from './validators';
 
 export const POST_FAILED_TEXT = 'Could not post the listing. Please try again.';
 export const CATEGORIES_FAILED_TEXT = 'Could not load categories.';
@@ -36,12 +29,11 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   const [fields, change] = useListingFields({ discount: '0' });
   const [photos, setPhotos] = useState<Photo[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [problems, setProblems] = useState<ListingProblems>({});
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const submit = useSubmit();
-  const upload = useUploadProgress();
+  const listing = useListingSubmit();
   const attributes = useCategoryFieldForm(api);
   const categories = useLoad(() => api.fetchCategories());
+  // One key for this form, sent again with every try until a post succeeds.
+  const postKey = useRef(newPostKey());
 
   const pick = async (source: PhotoSource) => {
     setSheetOpen(false);
@@ -51,38 +43,26 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
       if (!mounted.current || picked.length === 0) return;
       setPhotos((current) => [...current, ...picked.slice(0, MAX_PHOTOS - current.length)]);
     } catch {
-      if (mounted.current) setErrorMessage(PHOTO_ACCESS_FAILED_TEXT);
+      if (mounted.current) listing.setErrorMessage(PHOTO_ACCESS_FAILED_TEXT);
     }
   };
 
-  const post = async () => {
-    if (submit.running()) return;
-    setErrorMessage(null);
-    const pickerShown = categories.state === 'done';
-    const found = validateListing(fields, {
-      tracksStock: fields.listingType === 'product',
-      categoryId: attributes.categoryId,
-      categoryPickerShown: pickerShown,
-    });
-    setProblems(found);
-    if (hasProblems(found)) return;
-    if (photos.length === 0) return setErrorMessage(PHOTO_REQUIRED_TEXT);
-    const collected = attributes.collect();
-    if (collected.message !== undefined) return setErrorMessage(collected.message);
-    // Without the list no category can have been chosen: nothing can be posted.
-    if (attributes.categoryId === null) return setErrorMessage(POST_FAILED_TEXT);
-
-    const input = listingInputOf(fields, attributes.categoryId, collected.values, [...photos]);
-    upload.start();
-    await submit.run(() => api.createListing(input, upload.track), {
+  const post = () =>
+    listing.run({
+      fields,
+      attributes,
+      photos: [...photos],
+      categoryPickerShown: categories.state === 'done',
+      formProblem: () => (photos.length === 0 ? PHOTO_REQUIRED_TEXT : null),
+      showsProgress: true,
+      send: (input, track) => api.createListing(input, track, postKey.current),
+      failedText: POST_FAILED_TEXT,
       done: (posted) => {
+        postKey.current = newPostKey();
         closeWithResult(route, posted satisfies PostedListing);
         navigation.goBack();
       },
-      failed: (error) => setErrorMessage(apiMessageOr(error, POST_FAILED_TEXT)),
     });
-    upload.stop();
-  };
 
   let categoryPlace;
   if (categories.state === 'loading') {
@@ -93,7 +73,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         <Text variant="bodyMedium" style={styles.categoryErrorText}>
           {apiMessageOr(categories.error, CATEGORIES_FAILED_TEXT)}
         </Text>
-        <Button mode="text" onPress={() => void categories.reload()}>
+        <Button mode="text" onPress={() => void categories.reload()} contentStyle={styles.target}>
           Retry
         </Button>
       </View>
@@ -104,7 +84,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         categories={categories.value ?? []}
         value={attributes.categoryId}
         onSelect={(id) => attributes.chooseCategory(id)}
-        error={problems.category}
+        error={listing.problems.category}
       />
     );
   }
@@ -115,8 +95,9 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
       <ListingForm
         fields={fields}
         onChange={change}
-        problems={problems}
-        errorMessage={errorMessage}
+        problems={listing.problems}
+        errorMessage={listing.errorMessage}
+        reveal={listing.reveal}
         photos={
           <PhotoStrip
             photos={photos}
@@ -129,10 +110,10 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         categoryPlace={categoryPlace}
         attributes={attributes}
         submitLabel="Post Listing"
-        submitting={submit.busy}
+        submitting={listing.busy}
         progress={
-          upload.state ? (
-            <UploadProgress state={upload.state} sendingText="Sending photos…" />
+          listing.upload ? (
+            <UploadProgress state={listing.upload} sendingText="Sending photos…" />
           ) : null
         }
         onSubmit={() => void post()}
@@ -150,4 +131,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   categoryError: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   categoryErrorText: { flex: 1, color: palette.errorRed },
+  target: { minHeight: 48 },
 });

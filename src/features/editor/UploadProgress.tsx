@@ -2,7 +2,8 @@
  * How far a listing's photos have got: a thin orange bar that fills as the request goes out,
  * with "Sending photos… 42%", then a moving bar while the marketplace stores them and answers.
  * On a mobile uplink six phone photos take minutes; this is what tells the seller the post is
- * on its way.
+ * on its way. The counts are the bytes really sent, whatever the platform's own events say (the
+ * transport evens them out), so the bar reads 100% only once the whole body has gone.
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -52,9 +53,11 @@ export function useUploadProgress(): UploadTracker {
   const track = useCallback<ProgressCallback>(
     (sent, total) => {
       if (shown.current === null) return;
-      if (total <= 0) return;
+      if (total <= 0 || shown.current.waiting) return;
       const waiting = sent >= total;
-      show({ percent: waiting ? 100 : Math.floor((sent * 100) / total), waiting });
+      // Whole percents, rounded down: 99% until the last byte has gone; never backwards.
+      const percent = waiting ? 100 : Math.floor((sent * 100) / total);
+      show({ percent: Math.max(percent, shown.current.percent), waiting });
     },
     [show],
   );

@@ -22,16 +22,30 @@ export function channelLook(channel: string): ChannelLook {
   return LOOKS.get(channel) ?? OTHER;
 }
 
+const GAP = 8;
+
+/**
+ * The height of every tile with the gap under it: one title line and one description line at
+ * the phone's font size, or the avatar when it is taller. A list that knows each row's height up
+ * front can reach its last row at once, however long it is.
+ */
+export function leadRowHeight(fontScale: number): number {
+  const text = (24 + 20) * fontScale;
+  return 2 * 8 + Math.ceil(Math.max(40 + 2 * 6, text)) + GAP;
+}
+
 /** One lead: the channel's icon and colour, the listing, the channel and how long ago. */
-export function LeadTile({ lead }: { lead: Lead }) {
+export function LeadTile({ lead, rowHeight }: { lead: Lead; rowHeight: number }) {
   const look = channelLook(lead.channel);
   return (
     <Card mode="elevated" style={styles.card} testID="lead-tile">
       <List.Item
+        style={{ height: rowHeight - GAP }}
         title={lead.product_name}
         titleNumberOfLines={1}
         titleEllipsizeMode="tail"
         description={`${look.label} · ${timeAgo(lead.created_at)}`}
+        descriptionNumberOfLines={1}
         left={({ style }) => (
           <Avatar.Icon
             testID={`lead-icon-${look.icon}`}
@@ -47,5 +61,5 @@ export function LeadTile({ lead }: { lead: Lead }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white },
+  card: { backgroundColor: palette.white, marginBottom: GAP },
 });

@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { AppBar } from '../../ui/AppBar';
@@ -9,7 +10,7 @@ import { palette } from '../../core/palette';
 import { useLoad } from '../../core/useLoad';
 import { useServices } from '../../core/useServices';
 import { LeadsApi } from './LeadsApi';
-import { LeadTile } from './LeadTile';
+import { LeadTile, leadRowHeight } from './LeadTile';
 import type { Lead, LeadsSummary } from './records';
 
 const EMPTY_TEXT =
@@ -28,9 +29,15 @@ function CountCard({ count, label, colour }: { count: number; label: string; col
   );
 }
 
-function Header({ summary }: { summary: LeadsSummary }) {
+function Header({
+  summary,
+  onHeight,
+}: {
+  summary: LeadsSummary;
+  onHeight: (height: number) => void;
+}) {
   return (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <View style={styles.counts}>
         <CountCard count={summary.total} label="Total leads" colour={palette.brandOrange} />
         <CountCard count={summary.week} label="This week" colour={palette.brandBlue} />
@@ -47,6 +54,9 @@ export function LeadsScreen({ navigation }: RootScreenProps<'Leads'>) {
   const leadsApi = useServices(LeadsApi);
   const load = useLoad(() => leadsApi.fetchLeads());
   const reload = () => void load.reload();
+  const rowHeight = leadRowHeight(useWindowDimensions().fontScale);
+  // The rows start under the counts and the heading, whose height depends on the font.
+  const [headerHeight, setHeaderHeight] = useState(HEADER_ESTIMATE);
 
   return (
     <View style={styles.page}>
@@ -56,11 +66,17 @@ export function LeadsScreen({ navigation }: RootScreenProps<'Leads'>) {
           <FlatList<Lead>
             data={report.leads}
             keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => <LeadTile lead={item} />}
-            ListHeaderComponent={<Header summary={report.summary} />}
+            renderItem={({ item }) => <LeadTile lead={item} rowHeight={rowHeight} />}
+            // Every row has the same height: the list knows its whole length up front.
+            getItemLayout={(_, index) => ({
+              length: rowHeight,
+              offset: LIST_PADDING + headerHeight + rowHeight * index,
+              index,
+            })}
+            ListHeaderComponent={<Header summary={report.summary} onHeight={setHeaderHeight} />}
             ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT}</Text>}
-            ItemSeparatorComponent={Separator}
             contentContainerStyle={styles.list}
+            testID="leads-list"
             refreshControl={<BrandRefreshControl onRefresh={reload} />}
           />
         )}
@@ -69,14 +85,15 @@ export function LeadsScreen({ navigation }: RootScreenProps<'Leads'>) {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
+const LIST_PADDING = 16;
+const HEADER_MARGIN = 12;
+const HEADER_ESTIMATE = 150;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  list: { padding: 16, flexGrow: 1 },
-  header: { gap: 16, marginBottom: 12 },
+  list: { padding: LIST_PADDING, flexGrow: 1 },
+  // Spacing inside, so that the measured height is the whole distance to the first row.
+  header: { gap: 16, paddingBottom: HEADER_MARGIN },
   counts: { flexDirection: 'row', gap: 12 },
   countCard: { flex: 1, backgroundColor: palette.white },
   count: { fontWeight: 'bold' },
@@ -88,5 +105,4 @@ const styles = StyleSheet.create({
     marginTop: 24,
     paddingHorizontal: 16,
   },
-  separator: { height: 8 },
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Menu, Portal, Text } from 'react-native-paper';
 
 import { palette } from '../../core/palette';
+import { OpeningMenu } from '../../ui/OpeningMenu';
 
 /** The dialog's text: the name between straight double quotes. */
 export const deleteQuestion = (name: string) =>
@@ -16,18 +17,17 @@ export type ActiveMenuProps = {
 /** The three-dot menu of an active listing: "Edit" and "Delete". */
 export function ActiveListingMenu({ onEdit, onDelete }: ActiveMenuProps) {
   const [open, setOpen] = useState(false);
-  // A Menu of its own for each opening, mounted open (see SelectField: an opening within the
-  // closing animation of the previous Menu would otherwise leave it dead).
   const [openings, setOpenings] = useState(0);
   return (
-    <Menu
-      key={openings}
+    <OpeningMenu
+      openings={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
         <IconButton
           icon="dots-vertical"
           accessibilityLabel="More"
+          style={styles.more}
           onPress={() => {
             setOpenings((n) => n + 1);
             setOpen(true);
@@ -53,13 +53,20 @@ export function ActiveListingMenu({ onEdit, onDelete }: ActiveMenuProps) {
           }}
         />
       </View>
-    </Menu>
+    </OpeningMenu>
   );
 }
 
 export function RestoreButton({ onPress }: { onPress: () => void }) {
   return (
-    <Button mode="text" icon="restore" textColor={palette.brandOrange} onPress={onPress}>
+    <Button
+      mode="text"
+      icon="restore"
+      compact
+      textColor={palette.brandOrange}
+      onPress={onPress}
+      contentStyle={styles.target}
+    >
       Restore
     </Button>
   );
@@ -81,11 +88,12 @@ export function DeleteDialog({ name, onClose }: DeleteDialogProps) {
           <Text variant="bodyMedium">{deleteQuestion(name)}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={() => onClose(false)}>
+          <Button mode="text" onPress={() => onClose(false)} contentStyle={styles.target}>
             Cancel
           </Button>
           <Button
             mode="contained"
+            contentStyle={styles.target}
             buttonColor={palette.brandOrange}
             textColor={palette.white}
             onPress={() => onClose(true)}
@@ -97,3 +105,9 @@ export function DeleteDialog({ name, onClose }: DeleteDialogProps) {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // The dots stay 24 wide; the whole 48 × 48 around them takes the tap.
+  more: { width: 48, height: 48, margin: 0 },
+  target: { minHeight: 48 },
+});

@@ -7,6 +7,7 @@ import { formatWholeKes } from '../../ui/money';
 import { palette } from '../../core/palette';
 import type { ListingSummary } from './records';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { breakWords, oneLineAsTyped } from '../../ui/textWrap';
 
 /** "KES 1500", and "  · 10% off" only for a discount of 1 or more. No discount is taken off. */
 export function priceLine(listing: Pick<ListingSummary, 'price' | 'discount'>): string {
@@ -18,23 +19,52 @@ export function detailsLine(listing: Pick<ListingSummary, 'category_name' | 'sta
   return `${listing.category_name} · ${listing.status}`;
 }
 
+// The text lines of a card, in logical pixels at the standard font size: the name's two lines,
+// the price line and the details line (their line heights), and the gaps between them.
+const LINE_HEIGHTS = { name: 20, price: 20, details: 16 };
+const TEXT_GAPS = 4;
+const COVER = 64;
+const PADDING = 10;
+const MARGIN_TOP = 10;
+
+/**
+ * Every card has the height of the tallest one: a two-line name, one price line and one details
+ * line at the phone's font size. A list that knows each row's height up front can reach its
+ * last row at once, however long it is.
+ */
+export function listingRowHeight(fontScale: number): number {
+  const text = (2 * LINE_HEIGHTS.name + LINE_HEIGHTS.price + LINE_HEIGHTS.details) * fontScale;
+  return MARGIN_TOP + 2 * PADDING + Math.ceil(Math.max(COVER, text + TEXT_GAPS));
+}
+
 export type ListingCardProps = {
   listing: ListingSummary;
   /** The tab's action, at the end of the row. */
   action: ReactNode;
+  /** From `listingRowHeight`, margin included. */
+  rowHeight: number;
 };
 
-export function ListingCard({ listing, action }: ListingCardProps) {
+export function ListingCard({ listing, action, rowHeight }: ListingCardProps) {
   return (
     <Card mode="elevated" style={styles.card} testID={`listing-${listing.product_id}`}>
-      <View style={styles.row}>
+      <View style={[styles.row, { height: rowHeight - MARGIN_TOP }]}>
         <Cover url={listing.image_url} name={listing.name} />
         <View style={styles.middle}>
-          <Text variant="titleSmall" numberOfLines={2} style={styles.name}>
+          <Text variant="titleSmall" numberOfLines={2} style={[styles.name, breakWords]}>
             {listing.name}
           </Text>
-          <Text variant="bodyMedium">{priceLine(listing)}</Text>
-          <Text variant="bodySmall" style={styles.details}>
+          {/* One line each, so that every card has the same height; on the phone a line too
+              long for its width shrinks to fit rather than being cut. */}
+          <Text variant="bodyMedium" numberOfLines={1} adjustsFontSizeToFit style={oneLineAsTyped}>
+            {priceLine(listing)}
+          </Text>
+          <Text
+            variant="bodySmall"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.details, oneLineAsTyped]}
+          >
             {detailsLine(listing)}
           </Text>
         </View>
@@ -65,11 +95,11 @@ function Cover({ url, name }: { url: string; name: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginTop: 10, backgroundColor: palette.white },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12 },
-  cover: { width: 64, height: 64, borderRadius: 6, backgroundColor: palette.lightGrey },
+  card: { marginHorizontal: 12, marginTop: MARGIN_TOP, backgroundColor: palette.white },
+  row: { flexDirection: 'row', alignItems: 'center', padding: PADDING, gap: 12 },
+  cover: { width: COVER, height: COVER, borderRadius: 6, backgroundColor: palette.lightGrey },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, gap: 2 },
+  middle: { flex: 1, minWidth: 0, gap: TEXT_GAPS / 2 },
   name: { fontWeight: '600' },
   details: { color: palette.secondaryText },
 });

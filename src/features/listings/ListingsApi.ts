@@ -13,6 +13,17 @@ import {
 
 export const PHOTO_REQUIRED_TEXT = 'Please add at least one photo.';
 
+/**
+ * A new idempotency key for one post form: 128 random bits in hex. The form keeps it for every
+ * try until a post succeeds, so a try whose answer was lost cannot make a second listing.
+ */
+export function newPostKey(): string {
+  const bytes = new Uint8Array(16);
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** The listing screens' road to the API: the category catalogue and the seller's listings. */
 export class ListingsApi extends CatalogueApi {
   /** The seller's own listings of one scope, in the server's order. */
@@ -29,14 +40,23 @@ export class ListingsApi extends CatalogueApi {
     await this.api.postJson('/product_restore.php', { product_id: productId });
   }
 
-  /** Posts a new listing with its photos; without a photo nothing is sent. */
-  async createListing(input: ListingInput, onProgress?: UploadProgress): Promise<PostedListing> {
+  /**
+   * Posts a new listing with its photos; without a photo nothing is sent. `postKey` (see
+   * `newPostKey`) goes as the request's Idempotency-Key: a marketplace that honours it answers a
+   * repeat of a post it has stored with the same listing instead of making a second one.
+   */
+  async createListing(
+    input: ListingInput,
+    onProgress?: UploadProgress,
+    postKey?: string,
+  ): Promise<PostedListing> {
     if (input.photos.length === 0) throw new ApiError('image_required', PHOTO_REQUIRED_TEXT);
     return parsePostedListing(
       await this.api.postMultipart(
         '/products.php',
         { parts: createListingParts(input) },
         onProgress,
+        postKey === undefined ? {} : { 'Idempotency-Key': postKey },
       ),
     );
   }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { friendlyMessage } from '../../api/friendlyMessage';
@@ -12,7 +12,7 @@ import { useLoad, useMounted } from '../../core/useLoad';
 import type { ListingsApi } from './ListingsApi';
 import type { ListingSummary } from './records';
 import { ActiveListingMenu, DeleteDialog, RestoreButton } from './ListingActions';
-import { ListingCard } from './ListingCard';
+import { ListingCard, listingRowHeight } from './ListingCard';
 
 export type ListingsScope = 'active' | 'deleted';
 
@@ -30,6 +30,7 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
   const load = useLoad(() => api.fetchListings(scope));
   const [asking, setAsking] = useState<ListingSummary | null>(null);
   const reload = () => void load.reload();
+  const rowHeight = listingRowHeight(useWindowDimensions().fontScale);
 
   const refreshControl = <BrandRefreshControl onRefresh={reload} />;
 
@@ -72,9 +73,13 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
         contentContainerStyle={styles.list}
         testID={`${scope}-list`}
         refreshControl={refreshControl}
+        // Every row has the same height, so the list knows its whole length before it has
+        // drawn a row: a fling or the scroll bar reaches the last of thousands at once.
+        getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         renderItem={({ item }) => (
           <ListingCard
             listing={item}
+            rowHeight={rowHeight}
             action={
               scope === 'active' ? (
                 <ActiveListingMenu onEdit={() => edit(item)} onDelete={() => setAsking(item)} />

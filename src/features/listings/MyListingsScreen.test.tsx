@@ -15,27 +15,40 @@ function menuOf(id: number, entry: 'Edit' | 'Delete') {
 
 describe('against the reference marketplace', () => {
   let marketplace: Marketplace;
-  beforeAll(async () => {
+  // Each test deletes or restores: a fresh marketplace for each.
+  beforeEach(async () => {
     marketplace = await startMarketplace();
   });
-  afterAll(() => marketplace.stop());
+  afterEach(() => marketplace.stop());
   const scopeRequests = (scope: string) =>
     marketplace.requestsTo('/products.php').filter((r) => r.path.endsWith(`scope=${scope}`));
-
-  test('delete asks first, cancel sends nothing; restore needs no question; each tab reloads only itself', async () => {
-    renderApp({
+  const show = async () => {
+    const rendered = renderApp({
       apiBase: marketplace.apiBase,
       token: await marketplace.login(),
       initialRouteName: 'MyListings',
     });
     await screen.findByTestId('listing-1');
+    return rendered;
+  };
+
+  test('the active listings as cards; the Deleted tab loads only when first shown', async () => {
+    await show();
     expect(card(1).getByText('Mvule 3-seater sofa')).toBeTruthy();
     expect(card(1).getByText('KES 45000  · 10% off')).toBeTruthy();
     expect(card(1).getByText('Home & Furniture · Normal')).toBeTruthy();
     expect(card(2).getByText('KES 68500')).toBeTruthy();
-    // The other tab loads only when it is first shown.
     expect(scopeRequests('deleted')).toHaveLength(0);
 
+    openTab('Deleted');
+    await screen.findByTestId('listing-4');
+    expect(scopeRequests('deleted')).toHaveLength(1);
+    openTab('Active');
+    expect(scopeRequests('active')).toHaveLength(1);
+  });
+
+  test('delete asks first; Cancel sends nothing', async () => {
+    await show();
     menuOf(1, 'Delete');
     expect(screen.getByText('Delete listing?')).toBeTruthy();
     expect(
@@ -44,38 +57,46 @@ describe('against the reference marketplace', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Delete listing?')).toBeNull());
     expect(marketplace.requestsTo('/product_delete.php')).toHaveLength(0);
+    expect(scopeRequests('active')).toHaveLength(1);
+  });
 
+  test('a confirmed delete reloads its own tab; the Deleted tab keeps what it showed', async () => {
+    await show();
     openTab('Deleted');
     await screen.findByTestId('listing-4');
-
     openTab('Active');
-    await screen.findByTestId('listing-1');
+
     menuOf(1, 'Delete');
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(marketplace.requestsTo('/product_delete.php')).toHaveLength(1));
     expect(jsonBody(marketplace.requestsTo('/product_delete.php')[0])).toEqual({ product_id: 1 });
     await waitFor(() => expect(scopeRequests('active')).toHaveLength(2));
     await waitFor(() => expect(screen.queryAllByText('Mvule 3-seater sofa')).toHaveLength(0));
-    // The Deleted tab was loaded before the delete and keeps what it showed.
     expect(scopeRequests('deleted')).toHaveLength(1);
 
     openTab('Deleted');
-    const pull = (await screen.findByTestId('deleted-list')).props.refreshControl;
+    expect(screen.queryByText('Mvule 3-seater sofa')).toBeNull();
+    const pull = screen.getByTestId('deleted-list').props.refreshControl;
     act(() => pull.props.onRefresh());
-    await screen.findByText('Mvule 3-seater sofa');
-    fireEvent.press(card(1).getByRole('button', { name: 'Restore' }));
+    expect(await screen.findByText('Mvule 3-seater sofa')).toBeTruthy();
+  });
+
+  test('restore asks nothing and reloads its own tab alone', async () => {
+    await show();
+    openTab('Deleted');
+    await screen.findByTestId('listing-4');
+    const restored = within(screen.getByTestId('listing-4'));
+    fireEvent.press(restored.getByRole('button', { name: 'Restore' }));
     await waitFor(() => expect(marketplace.requestsTo('/product_restore.php')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByText('Mvule 3-seater sofa')).toBeNull());
-    expect(scopeRequests('active')).toHaveLength(2);
+    expect(jsonBody(marketplace.requestsTo('/product_restore.php')[0])).toEqual({ product_id: 4 });
+    await waitFor(() => expect(screen.queryByTestId('listing-4')).toBeNull());
+    expect(screen.queryByText('Delete listing?')).toBeNull();
+    expect(scopeRequests('deleted')).toHaveLength(2);
+    expect(scopeRequests('active')).toHaveLength(1);
   });
 
   test('a saved edit reloads the tab; leaving the editor by back does not', async () => {
-    const { navigation } = renderApp({
-      apiBase: marketplace.apiBase,
-      token: await marketplace.login(),
-      initialRouteName: 'MyListings',
-    });
-    await screen.findByTestId('listing-2');
+    const { navigation } = await show();
     const before = scopeRequests('active').length;
 
     menuOf(2, 'Edit');

@@ -14,8 +14,13 @@ import { tracksStock, type ListingType } from './records';
 export interface Photo {
   /** Where the picture is: a file URI on the phone, a blob: URL in a browser. Also its preview. */
   uri: string;
-  /** The file name the upload carries: everything after the last "/" of the file's path. */
+  /**
+   * The file name the upload carries: everything after the last "/" of the file's path, unless
+   * the picker knows better (editor/photos.ts).
+   */
   fileName: string;
+  /** The photo's content type; when absent, the standard table's for the name's extension. */
+  contentType?: string;
   /** The file as the platform's networking sends it, bytes untouched (see photoFile.ts). */
   open: (contentType: string) => Promise<FormFile>;
   /** Whether the file can still be read (it may have gone since it was picked). */
@@ -31,7 +36,7 @@ export interface ListingInput {
   description: string;
   short_description: string;
   price: string;
-  /** "0" for an empty input. */
+  /** As typed; sent as "0" when empty. */
   discount: string;
   stock: string;
   category_id: number;
@@ -56,7 +61,7 @@ export function contentTypeOf(fileName: string): string {
 }
 
 export function photoPart(name: string, photo: Photo): MultipartPart {
-  const contentType = contentTypeOf(photo.fileName);
+  const contentType = photo.contentType ?? contentTypeOf(photo.fileName);
   return {
     kind: 'file',
     name,

@@ -22,7 +22,6 @@ export type ListingType = (typeof LISTING_TYPES)[number]['value'];
 
 /** The seller's marking of a listing ("Product type"); the text shown is the text sent. */
 export const LISTING_STATUSES = ['Normal', 'Under offer', 'Latest'] as const;
-export type ListingStatus = (typeof LISTING_STATUSES)[number];
 
 export const tracksStock = (type: string) => type === 'product';
 

@@ -6,6 +6,7 @@ import { closeWithResult, type RootScreenProps } from '../../core/navigation';
 import { palette } from '../../core/palette';
 import { appBarColors } from '../../core/theme';
 import { useMounted } from '../../core/useLoad';
+import { appBarAction } from '../../ui/AppBar';
 import { ProgressLine } from '../../ui/ProgressLine';
 import { isPaymentAddress } from './navigationDecision';
 import { UNUSABLE_PAY_LINK_TEXT } from './paymentFlow';
@@ -46,6 +47,7 @@ export function PaymentWebScreen({ navigation, route }: RootScreenProps<'Payment
             accessibilityLabel="Close"
             color={appBarColors.foreground}
             onPress={() => close(false)}
+            style={appBarAction}
           />
         </Tooltip>
         <Appbar.Content title="Payment" color={appBarColors.foreground} />

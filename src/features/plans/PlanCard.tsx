@@ -43,6 +43,7 @@ export function PlanCard({ plan, current, onChoose }: PlanCardProps) {
             buttonColor={palette.brandOrange}
             textColor={palette.white}
             style={styles.button}
+            contentStyle={styles.target}
             onPress={onChoose}
           >
             {current ? 'Renew' : 'Choose plan'}
@@ -68,4 +69,5 @@ const styles = StyleSheet.create({
   price: { fontSize: 15, fontWeight: '600', color: palette.brandOrange },
   secondary: { color: palette.secondaryText },
   button: { alignSelf: 'stretch', marginTop: 8 },
+  target: { minHeight: 48 },
 });

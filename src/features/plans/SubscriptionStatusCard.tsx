@@ -4,15 +4,9 @@ import { Card, Text } from 'react-native-paper';
 import type { SubscriptionStatus } from '../../core/accountRecords';
 import { palette } from '../../core/palette';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { DetailRow, QuotaDetailRows } from '../../ui/DetailRows';
 
-function DetailRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
-    </View>
-  );
-}
+const LABEL = palette.secondaryTextOnTint;
 
 /** The seller's subscription as the server reports it: green when active, orange otherwise. */
 export function SubscriptionStatusCard({
@@ -45,16 +39,9 @@ export function SubscriptionStatusCard({
           <Text>You have no subscription yet. Choose a plan below.</Text>
         ) : (
           <>
-            <DetailRow label="Plan" value={subscription.plan_name} />
-            <DetailRow label="Status" value={subscription.status} />
-            <DetailRow
-              label="Listings used"
-              value={`${subscription.products_used} / ${subscription.product_limit}`}
-            />
-            <DetailRow label="Remaining slots" value={String(subscription.remaining_slots)} />
-            {subscription.end_date !== undefined ? (
-              <DetailRow label="Expires" value={subscription.end_date} />
-            ) : null}
+            <DetailRow label="Plan" value={subscription.plan_name} labelColor={LABEL} />
+            <DetailRow label="Status" value={subscription.status} labelColor={LABEL} />
+            <QuotaDetailRows subscription={subscription} labelColor={LABEL} />
           </>
         )}
       </Card.Content>
@@ -66,7 +53,4 @@ const styles = StyleSheet.create({
   content: { gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   title: { fontWeight: 'bold' },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
-  label: { color: palette.secondaryTextOnTint },
-  value: { flexShrink: 1, textAlign: 'right' },
 });

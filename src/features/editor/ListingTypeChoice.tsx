@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { LISTING_TYPES } from '../listings/records';
+
+export type ListingTypeChoiceProps = {
+  value: string;
+  onChange: (listingType: string) => void;
+};
+
+/**
+ * "Product", "Service", "Property" as three joined segments, the chosen one with a check mark.
+ * The UI kit's segmented buttons cut a label that does not fit beside its check mark ("Pro…" at
+ * a large font on a narrow phone); here the label moves under the mark instead, and each
+ * segment is at least 48 high.
+ */
+export function ListingTypeChoice({ value, onChange }: ListingTypeChoiceProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row} role="radiogroup" aria-label="What are you listing?">
+      {LISTING_TYPES.map((type, index) => {
+        const checked = type.value === value;
+        const colour = checked ? colors.onSecondaryContainer : colors.onSurface;
+        return (
+          <Pressable
+            key={type.value}
+            onPress={() => onChange(type.value)}
+            role="radio"
+            accessibilityLabel={type.label}
+            accessibilityState={{ checked }}
+            aria-checked={checked}
+            android_ripple={{ color: colors.surfaceVariant }}
+            style={({ pressed }) => [
+              styles.segment,
+              { borderColor: colors.outline },
+              index === 0 && styles.first,
+              index === LISTING_TYPES.length - 1 && styles.last,
+              index > 0 && styles.joined,
+              checked && { backgroundColor: colors.secondaryContainer },
+              pressed && !checked && { backgroundColor: colors.surfaceVariant },
+            ]}
+            testID={`listing-type-${type.value}`}
+          >
+            {checked ? <DecorativeIcon name="check" size={18} color={colour} /> : null}
+            <Text variant="labelLarge" style={[styles.label, { color: colour }]}>
+              {type.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const RADIUS = 24;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  segment: {
+    flex: 1,
+    minHeight: 48,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    justifyContent: 'center',
+    columnGap: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    borderWidth: 1,
+  },
+  first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
+  last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
+  joined: { borderLeftWidth: 0 },
+  label: { textAlign: 'center' },
+});
