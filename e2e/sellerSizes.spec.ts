@@ -250,8 +250,10 @@ for (const font of [1, 1.3]) {
 
     // The category drop-down of Browse shows its first entry whole.
     await page.getByRole('tab', { name: /Buy/ }).click();
-    const category = page.getByRole('combobox', { name: 'Category' }).locator('input');
-    await expect(category).toHaveValue('All categories');
+    const category = page
+      .getByRole('combobox', { name: 'Category' })
+      .getByText('All categories', { exact: true });
+    await expect(category).toBeVisible();
     await expectWhole(category);
     await page.getByRole('tab', { name: /Sell/ }).click();
 
