@@ -48,7 +48,7 @@ export function formatTapTable(run: TapRun): string[] {
   return [
     ...aligned(tapTableRows(run)),
     '',
-    `- tap to content: from the tap's pointerdown to the first frame showing the screen's first content that needs its first answer; median of ${run.runs} fresh browsers per figure; ratio: median over the rounds of each run over the floor's push of that round (A B A B); first open fetches the screen's code, second open has it`,
+    `- tap to content: from the tap's pointerdown to the first frame showing the screen's first content that needs its first answer; median of ${run.runs} fresh browsers per figure; ratio: median over the rounds of each run over the floor's push of that round (A B A B); first open: the screen's code, fetched ahead once the dashboard showed, runs for the first time; second open: it has run`,
   ];
 }
 

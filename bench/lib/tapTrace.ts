@@ -25,10 +25,11 @@ import {
 import { median } from './stats';
 import {
   CONTENT_MARK,
-  CPU_RATES,
   TAP_SCREENS,
+  inRounds,
   networkWatch,
   tapOnce,
+  type RoundOptions,
   type CpuRate,
   type TapScreen,
 } from './taps';
@@ -204,42 +205,14 @@ export function summariseBreakdowns(
   return rows;
 }
 
-/**
- * `rounds` rounds; in each, every screen at every CPU rate in a fresh browser of its own, the
- * order rotated from round to round, as the tap rounds do.
- */
-export async function runBreakdowns(options: {
-  appOrigin: string;
-  floorOrigin: string;
-  signedInProfile: string;
-  rounds: number;
-  screens?: TapScreen[];
-  log: (line: string) => void;
-}): Promise<BreakdownRun> {
+/** The traced opens, in fresh browsers, in rounds rotated as the tap rounds are. */
+export async function runBreakdowns(options: RoundOptions): Promise<BreakdownRun> {
   const screens = options.screens ?? TAP_SCREENS;
-  const jobs = screens.flatMap((screen) => CPU_RATES.map((rate) => ({ screen, rate })));
-  const traced: Record<string, Record<string, Traced[]>> = {};
-  for (const screen of screens) {
-    traced[screen.name] = Object.fromEntries(CPU_RATES.map((rate) => [String(rate), []]));
-  }
-  for (let round = 0; round < options.rounds; round++) {
-    const started = Date.now();
-    for (let k = 0; k < jobs.length; k++) {
-      const { screen, rate } = jobs[(k + round * 3) % jobs.length];
-      const result = await traceFirstOpen(
-        screen.floor ? options.floorOrigin : options.appOrigin,
-        screen,
-        rate,
-        screen.floor ? undefined : options.signedInProfile,
-      ).catch((error: unknown): Traced => ({
-        failed: `could not drive: ${String(error).split('\n')[0]}`,
-      }));
-      traced[screen.name][String(rate)].push(result);
-    }
-    options.log(
-      `  breakdown: round ${round + 1} of ${options.rounds} (${Math.round((Date.now() - started) / 1000)} s)`,
-    );
-  }
+  const traced = await inRounds(
+    { ...options, label: 'breakdown' },
+    traceFirstOpen,
+    (reason): Traced => ({ failed: reason }),
+  );
   return {
     runs: options.rounds,
     rows: summariseBreakdowns(

@@ -2,8 +2,8 @@
  * Tap to content: from a tap on a control to the moment the opened screen shows its first
  * content that needs the marketplace's answer, measured inside the page (the tap's pointerdown
  * to the first frame or change of the document in which that content is visible). Every screen
- * is opened twice in a fresh browser: the first open fetches the screen's code, the second has
- * it. The floor app's push of a trivial screen is measured the same way in the same rounds, and
+ * is opened twice in a fresh browser: at the first open the screen's code (fetched ahead once
+ * the dashboard has shown) runs for the first time, at the second it has run. The floor app's push of a trivial screen is measured the same way in the same rounds, and
  * every figure is also taken with Chromium's CPU slowed 4× (a mid-range phone).
  */
 import type { Locator, Page } from 'playwright-core';
@@ -423,48 +423,68 @@ export interface TapRun {
   runs: number;
 }
 
-/**
- * `rounds` rounds; in each, every screen at every CPU rate in a fresh browser of its own, the
- * order rotated from round to round (A B A B), so that drift in the machine's load touches every
- * figure alike. One warm-up round of the floor and one screen is not counted.
- */
-export async function runTaps(options: {
+/** What a set of rounds of tap screens is driven with. */
+export interface RoundOptions {
   appOrigin: string;
   floorOrigin: string;
   signedInProfile: string;
   rounds: number;
   screens?: TapScreen[];
   log: (line: string) => void;
-}): Promise<TapRun> {
+}
+
+/**
+ * `rounds` rounds; in each, every screen at every CPU rate once, the order rotated from round to
+ * round (A B A B), so that drift in the machine's load touches every figure alike. `measure`
+ * gets the origin and browser profile of the screen's app; a failure to drive it becomes
+ * `failed`'s result. Results come back per screen and rate, in round order; `warmUp` first runs
+ * the floor and one screen uncounted.
+ */
+export async function inRounds<T>(
+  options: RoundOptions & { label: string; warmUp?: boolean },
+  measure: (origin: string, screen: TapScreen, rate: CpuRate, profile?: string) => Promise<T>,
+  failed: (reason: string) => T,
+): Promise<Record<string, Record<string, T[]>>> {
   const screens = options.screens ?? TAP_SCREENS;
-  const floorScreen = screens.find((s) => s.floor);
-  if (!floorScreen) throw new Error("the tap screens hold no floor's push");
   const jobs = screens.flatMap((screen) => CPU_RATES.map((rate) => ({ screen, rate })));
-  const samples: TapSamples = {};
-  const run = (job: (typeof jobs)[number]) =>
-    measureTaps(
-      job.screen.floor ? options.floorOrigin : options.appOrigin,
-      job.screen,
-      job.rate,
-      job.screen.floor ? undefined : options.signedInProfile,
-    ).catch((error: unknown): TapSample => ({
-      first: { failed: `could not drive: ${String(error).split('\n')[0]}` },
-      second: { failed: 'first open failed' },
-    }));
-  for (const job of [jobs[0], jobs[CPU_RATES.length]]) await run(job);
-  options.log('  taps: warm-up done (not counted)');
+  const run = ({ screen, rate }: (typeof jobs)[number]) =>
+    measure(
+      screen.floor ? options.floorOrigin : options.appOrigin,
+      screen,
+      rate,
+      screen.floor ? undefined : options.signedInProfile,
+    ).catch((error: unknown) => failed(`could not drive: ${String(error).split('\n')[0]}`));
+  if (options.warmUp) {
+    for (const job of [jobs[0], jobs[CPU_RATES.length]]) await run(job);
+    options.log(`  ${options.label}: warm-up done (not counted)`);
+  }
+  const results: Record<string, Record<string, T[]>> = {};
+  for (const screen of screens) {
+    results[screen.name] = Object.fromEntries(CPU_RATES.map((rate) => [String(rate), []]));
+  }
   for (let round = 0; round < options.rounds; round++) {
     const started = Date.now();
     for (let k = 0; k < jobs.length; k++) {
       const job = jobs[(k + round * 3) % jobs.length];
-      const sample = await run(job);
-      const byRate = (samples[job.screen.name] ??= {});
-      (byRate[String(job.rate)] ??= []).push(sample);
+      results[job.screen.name][String(job.rate)].push(await run(job));
     }
     options.log(
-      `  taps: round ${round + 1} of ${options.rounds} (${Math.round((Date.now() - started) / 1000)} s)`,
+      `  ${options.label}: round ${round + 1} of ${options.rounds} (${Math.round((Date.now() - started) / 1000)} s)`,
     );
   }
+  return results;
+}
+
+/** The tap table's rounds, in fresh browsers, with one warm-up round that is not counted. */
+export async function runTaps(options: RoundOptions): Promise<TapRun> {
+  const screens = options.screens ?? TAP_SCREENS;
+  const floorScreen = screens.find((s) => s.floor);
+  if (!floorScreen) throw new Error("the tap screens hold no floor's push");
+  const samples: TapSamples = await inRounds(
+    { ...options, label: 'taps', warmUp: true },
+    measureTaps,
+    (reason): TapSample => ({ first: { failed: reason }, second: { failed: 'first open failed' } }),
+  );
   // Rounds pair by index: every screen has one sample per rate per round, in round order.
   return {
     rows: summariseTaps(
