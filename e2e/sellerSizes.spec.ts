@@ -346,9 +346,10 @@ test('a description typed with 40 line breaks arrives as typed, 1,000 characters
 test('a screen whose code cannot be fetched keeps its app bar: Back, and Retry once it can', async ({
   page,
 }) => {
-  await signIn(page);
+  // Blocked before the dashboard shows: it fetches the screens ahead once it has.
   const block = (route: { abort: () => Promise<void> }) => route.abort();
   await page.route('**/_expo/static/js/web/PostListingScreen-*.js', block);
+  await signIn(page);
   await page.getByRole('button', { name: 'Post Listing', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   await expect(page.getByText('Post a Listing')).toBeVisible();
