@@ -38,7 +38,7 @@ import { costByPackage, packageLookup, readBundle, type BundleCost } from './lib
 import { profileColdStart, traceColdStart, type MainThreadTime } from './lib/trace';
 import { median, quantile } from './lib/stats';
 import { printReport, type ColdSummary, type Report } from './lib/report';
-import { runTaps, type TapRun } from './lib/taps';
+import { runTaps, type RoundOptions, type TapRun } from './lib/taps';
 import { runBreakdowns, type BreakdownRun } from './lib/tapTrace';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
@@ -227,7 +227,7 @@ async function main() {
       if (process.env.BENCH_SKIP_TAPS !== '1') {
         await timed('tap to content', async () => {
           try {
-            taps = await tapsTo(app, floor);
+            taps = await signedInRounds(app, floor, TAP_RUNS, runTaps);
           } catch (error) {
             tapsError = String(error instanceof Error ? error.message : error).split('\n')[0];
             log(`  tap to content failed: ${tapsError}`);
@@ -236,7 +236,7 @@ async function main() {
         if (process.env.BENCH_SKIP_TRACE !== '1') {
           await timed('first-open breakdown', async () => {
             try {
-              breakdown = await breakdownsOf(app, floor);
+              breakdown = await signedInRounds(app, floor, TRACE_RUNS, runBreakdowns);
             } catch (error) {
               breakdownError = String(error instanceof Error ? error.message : error).split(
                 '\n',
@@ -294,34 +294,23 @@ async function main() {
   );
 }
 
-/** The tap-to-content rounds, from a profile in which the demo seller has signed in. */
-async function tapsTo(app: RunningMarketplace, floor: RunningMarketplace): Promise<TapRun> {
-  const profile = await prepareSignedInProfile(app.origin, signInThroughLogin);
-  try {
-    return await runTaps({
-      appOrigin: app.origin,
-      floorOrigin: floor.origin,
-      signedInProfile: profile.dir,
-      rounds: TAP_RUNS,
-      log,
-    });
-  } finally {
-    profile.remove();
-  }
-}
-
-/** The traced first opens, from a profile in which the demo seller has signed in. */
-async function breakdownsOf(
+/**
+ * Rounds of tap screens (the tap table's or the traced opens'), from a profile in which the demo
+ * seller has signed in.
+ */
+async function signedInRounds<T>(
   app: RunningMarketplace,
   floor: RunningMarketplace,
-): Promise<BreakdownRun> {
+  rounds: number,
+  run: (options: RoundOptions) => Promise<T>,
+): Promise<T> {
   const profile = await prepareSignedInProfile(app.origin, signInThroughLogin);
   try {
-    return await runBreakdowns({
+    return await run({
       appOrigin: app.origin,
       floorOrigin: floor.origin,
       signedInProfile: profile.dir,
-      rounds: TRACE_RUNS,
+      rounds,
       log,
     });
   } finally {

@@ -27,7 +27,7 @@ import {
   CONTENT_MARK,
   TAP_SCREENS,
   inRounds,
-  networkWatch,
+  readyToTap,
   tapOnce,
   type RoundOptions,
   type CpuRate,
@@ -127,14 +127,7 @@ export async function traceFirstOpen(
   profile?: string,
 ): Promise<Traced> {
   return withFreshBrowser(async (context) => {
-    const page = await context.newPage();
-    await page.addInitScript({ content: MODULE_CLOCK_SCRIPT });
-    const quiet = networkWatch(page);
-    await page.goto(`${origin}/`);
-    await screen.start(page);
-    await quiet();
-    const cdp = await context.newCDPSession(page);
-    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const { page, cdp } = await readyToTap(context, origin, screen, rate, MODULE_CLOCK_SCRIPT);
     await startTrace(cdp);
     const seen = await tapOnce(page, screen);
     await page.waitForTimeout(AFTER_MS);

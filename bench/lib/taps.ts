@@ -6,7 +6,7 @@
  * the dashboard has shown) runs for the first time, at the second it has run. The floor app's push of a trivial screen is measured the same way in the same rounds, and
  * every figure is also taken with Chromium's CPU slowed 4× (a mid-range phone).
  */
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { withFreshBrowser } from './browser';
 import { median } from './stats';
@@ -315,6 +315,28 @@ export interface TapSample {
   second: Sample;
 }
 
+/**
+ * In a fresh browser's context: the app started and brought to the screen's starting point, the
+ * network quiet, and the CPU slowed to `rate`. `initScript` runs before any page script.
+ */
+export async function readyToTap(
+  context: BrowserContext,
+  origin: string,
+  screen: TapScreen,
+  rate: CpuRate,
+  initScript?: string,
+) {
+  const page = await context.newPage();
+  if (initScript) await page.addInitScript({ content: initScript });
+  const quiet = networkWatch(page);
+  await page.goto(`${origin}/`);
+  await screen.start(page);
+  await quiet();
+  const cdp = await context.newCDPSession(page);
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, quiet, cdp };
+}
+
 /** One fresh browser: starts the app, opens the screen, goes back, opens it again. */
 export async function measureTaps(
   origin: string,
@@ -323,13 +345,7 @@ export async function measureTaps(
   profile?: string,
 ): Promise<TapSample> {
   return withFreshBrowser(async (context) => {
-    const page = await context.newPage();
-    const quiet = networkWatch(page);
-    await page.goto(`${origin}/`);
-    await screen.start(page);
-    await quiet();
-    const cdp = await context.newCDPSession(page);
-    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const { page, quiet } = await readyToTap(context, origin, screen, rate);
     const first = await tapOnce(page, screen);
     if (typeof first !== 'number') return { first, second: { failed: 'first open failed' } };
     await quiet();
