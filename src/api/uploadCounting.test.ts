@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { countsPerByteOf } from './uploadCounting.android';
+import { ANDROID_UPLOAD_COUNTS_PER_BYTE, uploadCountsPerByte } from './uploadCounting.android';
 
 const RN = path.dirname(require.resolve('react-native/package.json'));
 const SOURCE = path.join(
@@ -22,7 +22,7 @@ function overrideBody(source: string, signature: string): string {
   return '';
 }
 
-test('the Android gate agrees with the React Native we ship: each byte counted twice or once', () => {
+test('the Android count per byte is what the shipped ProgressRequestBody.kt does: twice or once', () => {
   const source = fs.readFileSync(SOURCE, 'utf8');
   const whole = overrideBody(
     source,
@@ -35,10 +35,7 @@ test('the Android gate agrees with the React Native we ship: each byte counted t
     /super\.write\(data, offset, byteCount\)/.test(whole) && /count\s*\+=/.test(whole);
   const countsInSingle = /count\s*(\+\+|\+=)/.test(single);
   expect(whole).not.toBe('');
-  const shipped = JSON.parse(fs.readFileSync(path.join(RN, 'package.json'), 'utf8')).version;
-  const [major, minor] = shipped.split('.').map(Number);
-  expect({ shipped, countsPerByte: countsPerByteOf({ major, minor }) }).toEqual({
-    shipped,
-    countsPerByte: countsInWhole && countsInSingle ? 2 : 1,
-  });
+  expect(single).not.toBe('');
+  expect(ANDROID_UPLOAD_COUNTS_PER_BYTE).toBe(countsInWhole && countsInSingle ? 2 : 1);
+  expect(uploadCountsPerByte()).toBe(ANDROID_UPLOAD_COUNTS_PER_BYTE);
 });

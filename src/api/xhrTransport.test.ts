@@ -8,7 +8,7 @@
  */
 import { scriptedXhr, type ScriptedXhr } from '../testing/scriptedXhr';
 import { TransportFailure } from './transport';
-import { countsPerByteOf } from './uploadCounting.android';
+import { ANDROID_UPLOAD_COUNTS_PER_BYTE } from './uploadCounting.android';
 import { xhrTransport } from './xhrTransport';
 
 const TOTAL = 3_000_000;
@@ -74,8 +74,9 @@ const up = (seconds: number, raw: number, real: number): Event => ({
 });
 const lastAt = (events: Event[]) => events[events.length - 1].at;
 
-const ANDROID_085 = countsPerByteOf({ major: 0, minor: 85 });
-const ANDROID_LATER = countsPerByteOf({ major: 0, minor: 86 });
+/** The React Native we ship counts each byte twice; a release that counts once is replayed too. */
+const ANDROID_SHIPPED = ANDROID_UPLOAD_COUNTS_PER_BYTE;
+const ANDROID_COUNTING_ONCE = 1;
 
 const browser = uploading({ start: 0.3, seconds: 60, counts: 1 });
 const ios = uploading({ start: 0.3, seconds: 60, counts: 1 });
@@ -114,17 +115,17 @@ const rows: [string, boolean, number, Event[], Outcome][] = [
   ],
   ['iOS: silent after the body', true, 1, ios, { failedAt: 80.3 }],
   [
-    'Android 0.85: every byte counted twice, the total reached at half, the last pieces unreported; headers 15 s after',
+    'Android as shipped: every byte counted twice, the total reached at half, the last pieces unreported; headers 15 s after',
     true,
-    ANDROID_085,
+    ANDROID_SHIPPED,
     [...android, ...answer(75.3)],
     { answeredAt: 75.5 },
   ],
-  ['Android 0.85: silent after the body', true, ANDROID_085, android, { failedAt: 79.1 }],
+  ['Android as shipped: silent after the body', true, ANDROID_SHIPPED, android, { failedAt: 79.1 }],
   [
-    'Android counting once (a later React Native): the total reached at the end',
+    'Android counting once (should a release fix the doubling): the total reached at the end',
     true,
-    ANDROID_LATER,
+    ANDROID_COUNTING_ONCE,
     [...androidLater, ...answer(79)],
     { answeredAt: 79.2 },
   ],
@@ -152,7 +153,7 @@ const rows: [string, boolean, number, Event[], Outcome][] = [
   [
     'Android, a small body: one event at the first byte, then nothing until the headers',
     true,
-    ANDROID_085,
+    ANDROID_SHIPPED,
     [up(0.15, 1, 0), ...answer(2)],
     { answeredAt: 2.2 },
   ],
@@ -179,9 +180,9 @@ const rows: [string, boolean, number, Event[], Outcome][] = [
     { failedAt: lastAt(firstHalf) + 20 },
   ],
   [
-    'Android 0.85: ten minutes of upload (3 MB at 40 kbit/s), headers 12 s after',
+    'Android as shipped: ten minutes of upload (3 MB at 40 kbit/s), headers 12 s after',
     true,
-    ANDROID_085,
+    ANDROID_SHIPPED,
     [...tenMinutes, ...answer(606)],
     { answeredAt: 606.2 },
   ],

@@ -13,6 +13,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -188,7 +189,7 @@ export type OutlinedFieldProps = Omit<TextInputProps, 'style' | 'editable'> & {
   right?: ReactNode;
   /** Outer layout: margins, a minimum height (a multiline input fills it), flex. */
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 };
 
 /** An outlined text input with a floating label, drawn right in its first paint. */

@@ -205,7 +205,7 @@ describe('against crafted answers', () => {
     afterEach(() => jest.restoreAllMocks());
 
     test('opens the reset page of the web host in the browser', async () => {
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       renderApp({
         apiBase: api.apiBase,
         initialRouteName: 'Login',

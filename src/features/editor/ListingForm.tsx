@@ -3,7 +3,13 @@
  * button, their validators' messages, the banner, and the category picker.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type ScrollViewInstance,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../../ui/BusyButton';
@@ -165,7 +171,7 @@ function Counter({ length, max }: { length: number; max: number }) {
   );
 }
 
-function Problem({ message, anchor }: { message: string | undefined; anchor: Ref<View> }) {
+function Problem({ message, anchor }: { message: string | undefined; anchor: Ref<HostInstance> }) {
   return message ? (
     <View ref={anchor} tabIndex={-1} accessible>
       <FieldNote type="error" padding="none">
@@ -180,10 +186,10 @@ function Problem({ message, anchor }: { message: string | undefined; anchor: Ref
  * pressed the button at the bottom of a long form sees and hears why nothing was sent.
  */
 function useReveal(reveal: Reveal | null | undefined) {
-  const scroll = useRef<ScrollView>(null);
-  const anchors = useRef(new Map<RevealTarget, View>());
+  const scroll = useRef<ScrollViewInstance>(null);
+  const anchors = useRef(new Map<RevealTarget, HostInstance>());
   const anchor = useCallback(
-    (target: RevealTarget) => (view: View | null) => {
+    (target: RevealTarget) => (view: HostInstance | null) => {
       if (view) anchors.current.set(target, view);
       else anchors.current.delete(target);
     },
@@ -198,7 +204,7 @@ function useReveal(reveal: Reveal | null | undefined) {
     const above =
       reveal.target === 'banner' || reveal.target === 'category' ? ABOVE_BOX : ABOVE_MESSAGE;
     view.measureLayout(
-      inner as Parameters<View['measureLayout']>[0],
+      inner as Parameters<HostInstance['measureLayout']>[0],
       (_x, y) => {
         scroll.current?.scrollTo({ y: Math.max(0, y - above), animated: true });
         focusForScreenReader(view);

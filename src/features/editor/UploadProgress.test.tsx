@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { countsPerByteOf } from '../../api/uploadCounting.android';
+import { ANDROID_UPLOAD_COUNTS_PER_BYTE } from '../../api/uploadCounting.android';
 import { xhrTransport } from '../../api/xhrTransport';
 import { scriptedXhr } from '../../testing/scriptedXhr';
 import { UploadProgress, useUploadProgress, type UploadTracker } from './UploadProgress';
@@ -18,17 +18,9 @@ function Harness({ expose }: { expose: (tracker: UploadTracker) => void }) {
 /** [React Native on Android, the counts its upload events carry as the body goes out] */
 const phones: [string, number, number[]][] = [
   // Twice the bytes; the event at count === total comes at half; the last counts are lost.
-  [
-    '0.85, counting every byte twice',
-    countsPerByteOf({ major: 0, minor: 85 }),
-    [0.5, 1, 1.5, 1.96],
-  ],
-  // A release that counts once (its throttled last counts are lost too).
-  [
-    'a later release counting once',
-    countsPerByteOf({ major: 0, minor: 86 }),
-    [0.25, 0.5, 0.75, 0.98],
-  ],
+  ['as shipped, counting every byte twice', ANDROID_UPLOAD_COUNTS_PER_BYTE, [0.5, 1, 1.5, 1.96]],
+  // A release that counts once, should one fix the doubling (its throttled last counts are lost too).
+  ['a release counting once', 1, [0.25, 0.5, 0.75, 0.98]],
 ];
 
 test.each(phones)(
