@@ -8,6 +8,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'node_modules/*',
+      '.cache/*',
       'server/data/*',
       'bench/out/*',
       'bench/floor/dist/*',

@@ -53,8 +53,10 @@ test('Android: the camera, no microphone, no broad access to the media', () => {
   }
 });
 
-test('iOS: no microphone text; the camera and photo texts in the seller’s words', () => {
+test('iOS: no microphone or Face ID text; the camera and photo texts in the seller’s words', () => {
   assert.equal(ios.infoPlist.NSMicrophoneUsageDescription, undefined);
+  // The token store asks for no biometrics: no Face ID text either.
+  assert.equal(ios.infoPlist.NSFaceIDUsageDescription, undefined);
   assert.equal(
     ios.infoPlist.NSCameraUsageDescription,
     'Take photos of what you sell for your listings.',
