@@ -7,15 +7,17 @@
  * upload as it goes, the headers (readyState 2) and each piece of the answer (readyState 3,
  * `progress`). On the phone it is also the road by which photos travel without passing through
  * JavaScript memory: React Native's XMLHttpRequest takes form parts as `{ uri, name, type }` and
- * its native networking module reads them from the file itself.
+ * its native networking module reads them from the file itself (Android streams the file into
+ * the socket; iOS reads it into the native request body, never into JavaScript's heap).
  *
  * How the limits of transport.ts map onto it. What the platforms report of an upload differs:
  * - a browser: exact counts, then upload `load` once the last byte has gone to the system;
  * - React Native on iOS: exact counts of what the system has taken, the last equal to the total;
  *   no upload `load`;
  * - React Native on Android: every byte counted twice (uploadCounting.android.ts), at most one
- *   event per 100 ms plus one when the count equals the total, which is at half the upload; the
- *   last pieces often go unreported; no upload `load`;
+ *   event per 100 ms plus one when the count happens to equal the total (near half the upload,
+ *   and only when the total falls on a byte counted singly); the last pieces often go
+ *   unreported; no upload `load`;
  * - anywhere, a body that the socket takes at once may bring one upload event or none.
  * So the timing reads no meaning into the counts. Every sign of life (an upload event of any
  * count, the upload's `load`, the headers, a piece of the answer) restarts one 20-second wait,
