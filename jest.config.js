@@ -1,5 +1,3 @@
-const path = require('node:path');
-
 // App tests run in jest-expo; ESM-only packages are transformed too.
 const esmPackages = [
   '(jest-)?react-native',
@@ -20,13 +18,6 @@ const esmPackages = [
   'mime',
 ];
 
-// Expo keeps its native-modules core inside its own folder (npm does not hoist it), where only
-// packages that Metro resolves through Expo find it; jest-expo's setup and the Expo packages ask
-// for it by name from the top.
-const expoModulesCore = path.dirname(
-  require.resolve('expo-modules-core/package.json', { paths: [require.resolve('expo')] }),
-);
-
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -35,8 +26,4 @@ module.exports = {
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   testTimeout: 30000,
   maxConcurrency: 64,
-  moduleNameMapper: {
-    '^expo-modules-core$': expoModulesCore,
-    '^expo-modules-core/(.*)$': `${expoModulesCore}/$1`,
-  },
 };
