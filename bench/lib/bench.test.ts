@@ -7,7 +7,13 @@ import { meetsContract } from './flows';
 import { parseLogLine } from './marketplace';
 import { figuresOf } from './otherFigures';
 import { compactRequests } from './report';
-import { costByPackage, decodeMappings, packageOf } from './sourceMapCost';
+import {
+  costByPackage,
+  decodeMappings,
+  encodeMappings,
+  flattenSourceMap,
+  packageOf,
+} from './sourceMapCost';
 
 test('bytes are attributed per package, JSON modules without mappings by their place in the map', () => {
   const lines = [
@@ -42,6 +48,45 @@ test('mappings decode relative columns and sources, negative steps included', ()
     ],
     [{ column: 2, source: 1 }],
   ]);
+});
+
+test('an index map (one section per module) reads as the flat map of the same bundle', () => {
+  const sources = ['/node_modules/foo/index.js', '/src/app/x.ts', '/node_modules/bar/y.js'];
+  const indexed = {
+    sections: [
+      {
+        offset: { line: 0, column: 0 },
+        map: { sources: sources.slice(0, 2), mappings: 'AAAA,cCAA' },
+      },
+      // Starts on line 2; its second segment maps to no source.
+      { offset: { line: 2, column: 0 }, map: { sources: [sources[2]], mappings: 'AAAA,G' } },
+    ],
+  };
+  assert.deepEqual(decodeMappings(flattenSourceMap(indexed).mappings), [
+    [
+      { column: 0, source: 0 },
+      { column: 14, source: 1 },
+    ],
+    [],
+    [
+      { column: 0, source: 2 },
+      { column: 3, source: -1 },
+    ],
+  ]);
+  assert.deepEqual(flattenSourceMap(indexed).sources, sources);
+  // A section that starts mid-line moves its first line's columns only.
+  const mid = flattenSourceMap({
+    sections: [
+      { offset: { line: 1, column: 10 }, map: { sources: ['/a.js'], mappings: 'AAAA;CAAA' } },
+    ],
+  });
+  assert.deepEqual(decodeMappings(mid.mappings), [
+    [],
+    [{ column: 10, source: 0 }],
+    [{ column: 1, source: 0 }],
+  ]);
+  // Encoding is the inverse of decoding, negative steps included.
+  assert.equal(encodeMappings(decodeMappings('AAAA,KEAA,GDAA;EAAA')), 'AAAA,KEAA,GDAA;EAAA');
 });
 
 test('package names', () => {

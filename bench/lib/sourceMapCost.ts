@@ -240,15 +240,78 @@ export function packageLookup(map: SourceMap): (line: number, column: number) =>
   };
 }
 
-export function readBundle(jsPath: string): {
-  code: string;
-  map: { sources: string[]; mappings: string };
-} {
+/** One VLQ number in base64 digits. */
+function encodeVlq(n: number): string {
+  let value = n < 0 ? (-n << 1) | 1 : n << 1;
+  let out = '';
+  do {
+    let digit = value & 31;
+    value >>>= 5;
+    if (value > 0) digit |= 32;
+    out += BASE64[digit];
+  } while (value > 0);
+  return out;
+}
+
+/**
+ * Encodes segments per generated line as "mappings" (the inverse of decodeMappings for what it
+ * keeps: a segment with a source gets original line and column 0, one without a single field).
+ */
+export function encodeMappings(lines: Segment[][]): string {
+  let source = 0;
+  return lines
+    .map((line) => {
+      let column = 0;
+      return line
+        .map((segment) => {
+          let out = encodeVlq(segment.column - column);
+          column = segment.column;
+          if (segment.source >= 0) {
+            out += encodeVlq(segment.source - source) + 'AA';
+            source = segment.source;
+          }
+          return out;
+        })
+        .join(',');
+    })
+    .join(';');
+}
+
+interface IndexMap {
+  sections: { offset: { line: number; column: number }; map: SourceMap }[];
+}
+
+/**
+ * A flat map for an index map (one section per module, as newer Metro releases write them):
+ * every section's lines moved down to its offset, its first line's columns right, its sources
+ * appended to the whole map's.
+ */
+export function flattenSourceMap(map: SourceMap | IndexMap): SourceMap {
+  if (!('sections' in map)) return map;
+  const sources: string[] = [];
+  const lines: Segment[][] = [];
+  for (const { offset, map: section } of map.sections) {
+    const base = sources.length;
+    sources.push(...section.sources);
+    decodeMappings(section.mappings).forEach((segments, i) => {
+      const at = offset.line + i;
+      while (lines.length <= at) lines.push([]);
+      for (const { column, source } of segments) {
+        lines[at].push({
+          column: i === 0 ? column + offset.column : column,
+          source: source >= 0 ? source + base : -1,
+        });
+      }
+    });
+  }
+  return { sources, mappings: encodeMappings(lines) };
+}
+
+export function readBundle(jsPath: string): { code: string; map: SourceMap } {
   return {
     code: fs.readFileSync(jsPath, 'utf8'),
-    map: JSON.parse(fs.readFileSync(`${jsPath}.map`, 'utf8')) as {
-      sources: string[];
-      mappings: string;
-    },
+    map: flattenSourceMap(
+      JSON.parse(fs.readFileSync(`${jsPath}.map`, 'utf8')) as SourceMap | IndexMap,
+    ),
   };
 }
