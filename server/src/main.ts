@@ -9,12 +9,12 @@ import {
   DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_TIME_LIMITS,
-} from './connections.ts';
-import { createServer, DEFAULT_DEMO_PASSWORD } from './createServer.ts';
-import { DEFAULT_LOGIN_RATE_LIMIT } from './rateLimit.ts';
-import { hasWebBuild } from './routes/web.ts';
+} from './http/connections.ts';
+import { createServer, DEFAULT_DEMO_PASSWORD } from './http/createServer.ts';
+import { DEFAULT_LOGIN_RATE_LIMIT } from './market/rateLimit.ts';
+import { hasWebBuild } from './http/routes/web.ts';
 import { DEMO_EMAIL } from './seed/seedData.ts';
-import { ensureWebBuild, PROJECT_ROOT } from './webBuild.ts';
+import { ensureWebBuild, PROJECT_ROOT } from './http/webBuild.ts';
 
 const { values: args } = parseArgs({
   options: {

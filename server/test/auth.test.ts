@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { MAX_TOKENS_PER_SELLER } from '../src/auth.ts';
+import { MAX_TOKENS_PER_SELLER } from '../src/market/auth.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, login, manualClock } from './helpers.ts';
 

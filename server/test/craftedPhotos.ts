@@ -4,7 +4,7 @@
 
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { pngChunk } from '../src/png.ts';
+import { pngChunk } from '../src/photos/png.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { readId } from '../src/routeHelpers.ts';
+import { readId } from '../src/market/listingReads.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call } from './helpers.ts';
 

@@ -7,10 +7,10 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './catalogueGrowth.ts';
-import { DEFAULT_DEMO_PASSWORD } from '../createServer.ts';
-import { migrate, openDatabase } from '../db.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../http/createServer.ts';
+import { migrate, openDatabase } from '../storage/db.ts';
 import { isEmpty, seedDatabase } from './seed.ts';
-import { PROJECT_ROOT } from '../webBuild.ts';
+import { PROJECT_ROOT } from '../http/webBuild.ts';
 
 const { values: args } = parseArgs({
   options: {
