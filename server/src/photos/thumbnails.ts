@@ -18,7 +18,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { DecodeLane } from './decodeLane.ts';
-import { HttpError } from '../core/errors.ts';
+import { ClientGone, HttpError } from '../core/errors.ts';
 
 export const THUMBNAIL_SIZE = 400;
 /** Pictures larger than this are refused before they are decoded. */
@@ -31,6 +31,19 @@ export const MAX_PHOTO_PIXELS = 100_000_000;
  */
 export const MAX_DECODED_BYTES = 300_000_000;
 export const THUMBS_FOLDER = 'thumbs';
+/**
+ * Passes of a progressive JPEG: each one walks every block of the picture again, about 10 ms
+ * for 100 megapixels, however few bytes it has. Cameras and encoders write about 10.
+ */
+export const MAX_JPEG_SCANS = 64;
+/** Frames of a GIF, and their pixels all told (each frame is laid over the whole screen). */
+export const MAX_GIF_FRAMES = 500;
+export const MAX_GIF_FRAME_PIXELS = 1_000_000_000;
+/**
+ * The decoder stops a picture that takes longer than this (the estimate keeps every accepted
+ * photo well inside it; the limit holds whatever the estimate missed).
+ */
+export const DECODE_SECONDS = 8;
 
 // Every photo is decoded once: a cache of decoded pictures would only keep memory after a burst.
 sharp.cache(false);
@@ -93,7 +106,83 @@ function thumbnailOf(file: string): Promise<Buffer> {
     .rotate() // the photo's orientation tag, which a thumbnail does not carry
     .resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'inside', withoutEnlargement: true })
     .webp({ quality: 75 })
+    .timeout({ seconds: DECODE_SECONDS })
     .toBuffer();
+}
+
+/**
+ * The scans (SOS segments) of a JPEG, counted by walking its segments and skipping each scan's
+ * coded data up to the next marker.
+ */
+export function jpegScanCount(bytes: Uint8Array): number {
+  let scans = 0;
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) {
+      at++;
+      continue;
+    }
+    const kind = bytes[at + 1];
+    if (kind === 0xff || kind === 0x00 || kind === 0x01 || (kind >= 0xd0 && kind <= 0xd7)) {
+      at += kind === 0xff ? 1 : 2;
+      continue;
+    }
+    if (kind === 0xd9) break;
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    at += 2 + length;
+    if (kind !== 0xda) continue;
+    scans++;
+    // Coded data: runs to the next marker that is neither a stuffed 0xFF nor a restart.
+    while (at + 1 < bytes.length) {
+      if (bytes[at] === 0xff) {
+        const next = bytes[at + 1];
+        if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7) && next !== 0xff) break;
+      }
+      at++;
+    }
+  }
+  return scans;
+}
+
+/** A GIF's logical screen, the canvas browsers draw it on, whatever size its frames are. */
+export function gifScreen(head: Uint8Array): { width: number; height: number } {
+  return { width: head[6] | (head[7] << 8), height: head[8] | (head[9] << 8) };
+}
+
+/** What makes a picture slow or large to decode, beyond its header's size. */
+interface Shape {
+  /** The pixels a viewer draws: a GIF's logical screen, else the picture. */
+  pixels: number;
+  /** Decoded bytes, as `decodedBytes` reckons them. */
+  bytes: number;
+  /** Why it costs too much, or null. */
+  tooCostly: string | null;
+}
+
+async function shapeOf(file: string, meta: sharp.Metadata): Promise<Shape> {
+  let width = meta.width ?? 0;
+  let height = meta.height ?? 0;
+  let tooCostly: string | null = null;
+  if (meta.format === 'gif') {
+    const head = Buffer.alloc(10);
+    const handle = await fs.promises.open(file, 'r');
+    try {
+      await handle.read(head, 0, 10, 0);
+    } finally {
+      await handle.close();
+    }
+    const screen = gifScreen(head);
+    width = Math.max(width, screen.width);
+    height = Math.max(height, screen.height);
+    const frames = meta.pages ?? 1;
+    if (frames > MAX_GIF_FRAMES || frames * width * height > MAX_GIF_FRAME_PIXELS)
+      tooCostly = 'has too many frames';
+  } else if (meta.format === 'jpeg' && meta.isProgressive) {
+    const scans = jpegScanCount(await fs.promises.readFile(file));
+    if (scans > MAX_JPEG_SCANS) tooCostly = 'is stored in too many passes';
+  }
+  const bytes = decodedBytes({ ...meta, width, height });
+  return { pixels: width * height, bytes, tooCostly };
 }
 
 /** What the header says, without decoding; null when there is no readable header. */
@@ -104,6 +193,9 @@ async function headerOf(file: string): Promise<sharp.Metadata | null> {
     return null;
   }
 }
+
+const tooCostlyMessage = (shownName: string, why: string) =>
+  `"${shownName}" ${why} to process. Please send it as an ordinary photo (a JPEG or PNG from the camera).`;
 
 const tooLargeMessage = (shownName: string) =>
   `"${shownName}" is too large a picture to process. Please send a smaller photo (at most ${MAX_PHOTO_PIXELS / 1_000_000} megapixels, in ordinary 8-bit colour).`;
@@ -129,16 +221,19 @@ export function decodePhoto(
   const estimate = async () => {
     const meta = await headerOf(file);
     if (!meta || meta.format !== FORMAT_OF_MIME[mime]) throw unreadable();
-    const pixels = (meta.width ?? 0) * (meta.height ?? 0) * (meta.pages ?? 1);
-    const bytes = decodedBytes(meta);
-    if (pixels > MAX_PHOTO_PIXELS || bytes > MAX_DECODED_BYTES)
+    const shape = await shapeOf(file, meta);
+    if (shape.pixels > MAX_PHOTO_PIXELS || shape.bytes > MAX_DECODED_BYTES)
       throw new PhotoRejected(tooLargeMessage(shownName), true);
-    return bytes;
+    if (shape.tooCostly)
+      throw new PhotoRejected(tooCostlyMessage(shownName, shape.tooCostly), true);
+    return shape.bytes;
   };
   return lane.run(
     key,
     estimate,
     async () => {
+      // Its turn came after its client left: nobody waits for the picture.
+      if (signal?.aborted) throw new ClientGone();
       try {
         return await thumbnailOf(file);
       } catch {
@@ -212,9 +307,10 @@ export function ensureThumbnail(
       // its client leaves: others may be waiting for the same thumbnail, and it is kept.
       const meta = await headerOf(source);
       if (!meta) return false;
-      const bytes = decodedBytes(meta);
-      if (bytes > MAX_DECODED_BYTES) return false;
-      thumbnail = await lane.run('thumbnails', bytes, () => thumbnailOf(source));
+      const shape = await shapeOf(source, meta);
+      if (shape.bytes > MAX_DECODED_BYTES || shape.pixels > MAX_PHOTO_PIXELS || shape.tooCostly)
+        return false;
+      thumbnail = await lane.run('thumbnails', shape.bytes, () => thumbnailOf(source));
     } catch (error) {
       // A full lane answers as such; a photo that cannot be decoded just has no thumbnail.
       if (error instanceof HttpError) throw error;

@@ -1,0 +1,99 @@
+// Probes of the marketplace under attack, each bounded in count and time: what one client can
+// send to take the server from honest sellers, and what the honest seller sees meanwhile.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import { scanBombJpeg, screenBombGif } from './craftedPhotos.ts';
+import { login } from './helpers.ts';
+import { jpegOf, listingForm, postForm } from './listingForms.ts';
+
+function listingFields(server: TestServer) {
+  const category = server.db
+    .prepare("SELECT id FROM categories WHERE name = 'Home & Furniture'")
+    .get() as { id: number };
+  return {
+    name: 'Teak coffee table',
+    description: 'Solid teak, oiled',
+    short_description: '',
+    price: '12000',
+    discount: '0',
+    category_id: String(category.id),
+    status: 'Normal',
+    listing_type: 'product',
+    stock: '1',
+  };
+}
+
+describe('photos made to be slow or huge', () => {
+  let server: TestServer;
+  let demo: string;
+  let attacker: string;
+  let attackersListing: number;
+  before(async () => {
+    server = await startTestServer();
+    demo = await server.loginDemo();
+    // A seller with no plan reaches the decoder through a cover update of a listing of theirs.
+    const lamu = await login(server, 'lamu@zorvale.test', 'demo1234');
+    attacker = lamu.body.token;
+    attackersListing = (
+      server.db
+        .prepare(
+          "SELECT p.id FROM products p JOIN suppliers s ON s.id = p.supplier_id WHERE s.email = 'lamu@zorvale.test' LIMIT 1",
+        )
+        .get() as { id: number }
+    ).id;
+  });
+  after(() => server.close());
+
+  const updateCover = (bytes: Buffer, type: string, fileName: string) =>
+    postForm(
+      `${server.apiBase}/product_update.php`,
+      attacker,
+      listingForm({ ...listingFields(server), product_id: String(attackersListing) }, [
+        { name: 'cover_image', fileName, type, bytes },
+      ]),
+    );
+
+  test('a progressive JPEG of thousands of empty scans is refused before decoding, and an honest post goes through', async () => {
+    // 10000 × 10000 with 3,000 scans: 30 s of decoding before; 621 KB.
+    const bomb = scanBombJpeg(10000, 10000, 3000);
+    const started = Date.now();
+    const [first, second, honest] = await Promise.all([
+      updateCover(bomb, 'image/jpeg', 'scans.jpg'),
+      updateCover(bomb, 'image/jpeg', 'scans.jpg'),
+      postForm(
+        `${server.apiBase}/products.php`,
+        demo,
+        listingForm(listingFields(server), [
+          { fileName: 'table.jpg', type: 'image/jpeg', bytes: await jpegOf(800, 600) },
+        ]),
+      ),
+    ]);
+    const took = Date.now() - started;
+    for (const a of [first, second]) {
+      assert.equal(a.status, 413);
+      assert.match(a.body.error.message, /too many passes/);
+    }
+    assert.equal(honest.status, 200);
+    assert.ok(took < 10_000, `the honest post took ${took} ms`);
+  });
+
+  test('a progressive JPEG of an ordinary number of scans is accepted', async () => {
+    const answer = await updateCover(scanBombJpeg(800, 600, 9), 'image/jpeg', 'ok.jpg');
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  });
+
+  test('a GIF is measured by its logical screen, not by its frame', async () => {
+    for (const [w, h] of [
+      [10000, 10000],
+      [65535, 65535],
+    ]) {
+      const answer = await updateCover(screenBombGif(w, h), 'image/gif', 'screen.gif');
+      assert.equal(answer.status, 413, `${w} × ${h}`);
+      assert.match(answer.body.error.message, /too large a picture/);
+    }
+    const small = await updateCover(screenBombGif(300, 200), 'image/gif', 'small.gif');
+    assert.equal(small.status, 200, JSON.stringify(small.body));
+  });
+});
