@@ -2,6 +2,7 @@
 // send to take the server from honest sellers, and what the honest seller sees meanwhile.
 
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { scanBombJpeg, screenBombGif } from './craftedPhotos.ts';
@@ -95,5 +96,61 @@ describe('photos made to be slow or huge', () => {
     }
     const small = await updateCover(screenBombGif(300, 200), 'image/gif', 'small.gif');
     assert.equal(small.status, 200, JSON.stringify(small.body));
+  });
+});
+
+/** A login sent from the given loopback address; resolves with its status and time taken. */
+function loginFrom(
+  server: TestServer,
+  address: string,
+  email: string,
+  password: string,
+): Promise<{ status: number; ms: number }> {
+  const url = new URL(`${server.apiBase}/auth/login.php`);
+  const body = JSON.stringify({ email, password });
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: address,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: Date.now() - started }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('a flood of failing logins from many addresses', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('an honest sign-in is answered within 5 s while 40 addresses spend their allowance', async () => {
+    const flood: Promise<{ status: number }>[] = [];
+    for (let a = 0; a < 40; a++)
+      for (let i = 0; i < 9; i++)
+        flood.push(loginFrom(server, `127.0.8.${a + 1}`, 'demo@zorvale.test', `guess-${i}`));
+    // Sent once the flood is queued.
+    await new Promise((r) => setTimeout(r, 50));
+    const honest = await loginFrom(server, '127.0.9.1', 'kibanda@zorvale.test', 'demo1234');
+    const statuses = await Promise.all(flood);
+    assert.equal(honest.status, 200);
+    assert.ok(honest.ms < 5_000, `the honest sign-in took ${honest.ms} ms`);
+    assert.ok(statuses.every((s) => s.status === 401 || s.status === 429));
+    // The owner of the account the strangers guessed at still signs in from their own address.
+    const owner = await loginFrom(server, '127.0.9.2', 'demo@zorvale.test', 'demo1234');
+    assert.equal(owner.status, 200);
   });
 });

@@ -122,14 +122,16 @@ export function serverAtWork(
 ): { signal: AbortSignal; done(): void } {
   const gone = new AbortController();
   const onClose = () => gone.abort();
+  // A request injected in-process has a stand-in socket without time-outs.
+  const timed = typeof socket.setTimeout === 'function';
   if (socket.destroyed) gone.abort();
   else socket.once('close', onClose);
-  socket.setTimeout(0);
+  if (timed) socket.setTimeout(0);
   return {
     signal: gone.signal,
     done() {
       socket.off('close', onClose);
-      if (!socket.destroyed) socket.setTimeout(idleMs);
+      if (timed && !socket.destroyed) socket.setTimeout(idleMs);
     },
   };
 }

@@ -87,28 +87,63 @@ export type LoginAttempt =
   | { allowed: false; retryAfter: number }
   | { allowed: true; succeeded: () => void; failed: () => void };
 
+/** Failed logins one address may have on all accounts together, as a multiple of the allowance. */
+export const ADDRESS_FAILURES_FACTOR = 10;
+
+/** Live counts per key, for attempts in flight. */
+class InFlight {
+  private readonly counts = new Map<string, number>();
+  count(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+  hold(key: string): () => void {
+    this.counts.set(key, this.count(key) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = this.count(key) - 1;
+      if (left > 0) this.counts.set(key, left);
+      else this.counts.delete(key);
+    };
+  }
+}
+
 /**
- * Limits password guessing per client address and per account.
+ * Limits password guessing per client address and account together, per address, and per
+ * account.
  *
  * An attempt is counted before its password is checked, and only taken back when the password
  * was right: however many guesses arrive at once, at most the allowance of them is ever
- * checked. A client address has its allowance of failures, whatever accounts it tries. An
- * account that has had its allowance of failures (from any number of addresses) then accepts
- * attempts only from addresses that have not failed on it: its owner, signing in from their
- * own device, is never locked out by a stranger, while each guessing address gets at most one
- * more try at it per window.
+ * checked. Each address has its allowance of failures on each account, and ten times that on
+ * all accounts together, so one person mistyping behind an office's or a carrier's shared
+ * address locks only their own account from it, not everyone behind it. An account that has
+ * had its allowance of failures (from any number of addresses) then accepts attempts only from
+ * addresses that have not failed on it: its owner, signing in from their own device, is never
+ * locked out by a stranger, while each guessing address gets at most one more try at it per
+ * window. Successful sign-ins are limited per address (counted while in flight) and per
+ * account (those that succeeded, and this address's own in flight), so strangers' guesses in
+ * flight never use up the owner's allowance.
  */
 export class LoginLimiter {
-  private readonly attempts: RateLimiter;
+  private readonly pairs: RateLimiter;
+  private readonly addresses: RateLimiter;
+  private readonly accounts: RateLimiter;
   private readonly successesByAddress: RateLimiter;
   private readonly successesByAccount: RateLimiter;
+  private readonly pendingByPair = new InFlight();
 
   constructor(
     options: RateLimitOptions,
     now: () => Date,
-    successes: LoginSuccessLimit = DEFAULT_LOGIN_SUCCESS_LIMIT,
+    private readonly successes: LoginSuccessLimit = DEFAULT_LOGIN_SUCCESS_LIMIT,
   ) {
-    this.attempts = new RateLimiter(options, now);
+    this.pairs = new RateLimiter(options, now);
+    this.accounts = new RateLimiter(options, now);
+    this.addresses = new RateLimiter(
+      { max: options.max * ADDRESS_FAILURES_FACTOR, windowMs: options.windowMs },
+      now,
+    );
     this.successesByAddress = new RateLimiter(
       { max: successes.perAddress, windowMs: successes.windowMs },
       now,
@@ -123,33 +158,47 @@ export class LoginLimiter {
     const byAddress = `ip:${address}`;
     const byAccount = `email:${email}`;
     const byPair = `email:${email} ip:${address}`;
-    const addressWait = this.attempts.retryAfter(byAddress);
-    if (addressWait > 0) return { allowed: false, retryAfter: addressWait };
-    // Sign-ins that succeed are limited too: each costs a password hash and makes a token.
-    const signedInWait = Math.max(
-      this.successesByAddress.retryAfter(byAddress),
-      this.successesByAccount.retryAfter(byAccount),
+    const failuresWait = Math.max(
+      this.pairs.retryAfter(byPair),
+      this.addresses.retryAfter(byAddress),
     );
-    if (signedInWait > 0) return { allowed: false, retryAfter: signedInWait };
-    const accountWait = this.attempts.retryAfter(byAccount);
-    if (accountWait > 0 && this.attempts.count(byPair) > 0) {
+    if (failuresWait > 0) return { allowed: false, retryAfter: failuresWait };
+    // Sign-ins that succeed are limited too: each costs a password hash and makes a token.
+    const addressSignedIn = this.successesByAddress.retryAfter(byAddress);
+    if (addressSignedIn > 0) return { allowed: false, retryAfter: addressSignedIn };
+    const accountSignedIn =
+      this.successesByAccount.count(byAccount) + this.pendingByPair.count(byPair) >=
+      this.successes.perAccount;
+    if (accountSignedIn)
+      return {
+        allowed: false,
+        retryAfter: Math.max(5, this.successesByAccount.retryAfter(byAccount)),
+      };
+    const accountWait = this.accounts.retryAfter(byAccount);
+    if (accountWait > 0 && this.pairs.count(byPair) > 0) {
       return { allowed: false, retryAfter: accountWait };
     }
-    const release = this.attempts.hit(byAddress, byAccount, byPair);
+    const release = [
+      this.pairs.hit(byPair),
+      this.addresses.hit(byAddress),
+      this.accounts.hit(byAccount),
+    ];
     // Counted as a sign-in until it turns out wrong, so simultaneous ones get no further either.
     const releaseByAddress = this.successesByAddress.hit(byAddress);
-    const releaseByAccount = this.successesByAccount.hit(byAccount);
+    const pending = this.pendingByPair.hold(byPair);
     return {
       allowed: true,
       failed: () => {
+        pending();
         releaseByAddress();
-        releaseByAccount();
       },
       succeeded: () => {
-        release();
+        pending();
+        this.successesByAccount.hit(byAccount);
+        for (const r of release) r();
         // The owner's own slips from this address are forgiven; strangers' failures on the
         // account and this address's failures on other accounts still count.
-        this.attempts.reset(byPair);
+        this.pairs.reset(byPair);
       },
     };
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../../market/auth.ts';
+import { serverAtWork } from '../connections.ts';
 import { bodyFields, type AppContext } from '../context.ts';
 import { HttpError, invalidRequest } from '../../core/errors.ts';
 import { verifyAgainstDecoy, verifyPassword } from '../../market/passwords.ts';
@@ -27,9 +28,25 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     const supplier = findSupplierByEmail(ctx.db, email);
-    const ok = supplier
-      ? await verifyPassword(password, { hash: supplier.password_hash, salt: supplier.salt })
-      : await verifyAgainstDecoy(password);
+    // While the hash waits for its turn the silence is the server's: the idle limit pauses, and
+    // a client that leaves takes its place in the turns with it.
+    const work = serverAtWork(request.raw.socket, ctx.idleMs);
+    let ok: boolean;
+    try {
+      const turn = { key: request.ip, signal: work.signal };
+      ok = supplier
+        ? await verifyPassword(
+            password,
+            { hash: supplier.password_hash, salt: supplier.salt },
+            turn,
+          )
+        : await verifyAgainstDecoy(password, turn);
+    } catch (error) {
+      attempt.failed();
+      throw error;
+    } finally {
+      work.done();
+    }
     if (!supplier || !ok) {
       attempt.failed();
       throw invalidCredentials();
