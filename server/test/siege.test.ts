@@ -3,10 +3,12 @@
 
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { scanBombJpeg, screenBombGif } from './craftedPhotos.ts';
-import { login } from './helpers.ts';
+import { call, login } from './helpers.ts';
 import { jpegOf, listingForm, postForm } from './listingForms.ts';
 
 function listingFields(server: TestServer) {
@@ -152,5 +154,58 @@ describe('a flood of failing logins from many addresses', () => {
     // The owner of the account the strangers guessed at still signs in from their own address.
     const owner = await loginFrom(server, '127.0.9.2', 'demo@zorvale.test', 'demo1234');
     assert.equal(owner.status, 200);
+  });
+});
+
+describe('slow clients holding connections', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      maxConnections: 40,
+      maxConnectionsPerAddress: 10,
+      bodyRate: { bytes: 1024, windowMs: 500 },
+    });
+  });
+  after(() => server.close());
+
+  test('posts that trickle a byte now and then are closed, and a new honest client is served while they try', async () => {
+    const { port } = new URL(server.url);
+    const slow: net.Socket[] = [];
+    const closed: Promise<number>[] = [];
+    // 60 posts from 5 addresses (more than the server holds), each sending its headers, then
+    // one byte every 100 ms.
+    for (let i = 0; i < 60; i++) {
+      const socket = net.connect({
+        port: Number(port),
+        host: '127.0.0.1',
+        localAddress: `127.0.10.${(i % 5) + 1}`,
+      });
+      socket.on('error', () => {});
+      const opened = Date.now();
+      closed.push(
+        new Promise((resolve) => socket.once('close', () => resolve(Date.now() - opened))),
+      );
+      socket.once('connect', () => {
+        socket.write(
+          'POST /api/v1/products.php HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n',
+        );
+        const drip = setInterval(
+          () => (socket.destroyed ? clearInterval(drip) : socket.write('-')),
+          100,
+        );
+        socket.once('close', () => clearInterval(drip));
+      });
+      slow.push(socket);
+    }
+    await sleep(200);
+    const started = Date.now();
+    const honest = await call(server, '/api/v1/categories.php');
+    assert.equal(honest.status, 200);
+    assert.ok(Date.now() - started < 2_000);
+    // Every slow post is closed within a couple of windows of its start (bounded: 5 s).
+    const times = await Promise.race([Promise.all(closed), sleep(5_000).then(() => null)]);
+    for (const socket of slow) socket.destroy();
+    assert.ok(times, 'some slow posts were still open after 5 s');
+    assert.ok(Math.max(...times) < 2_500, `the slowest closed after ${Math.max(...times)} ms`);
   });
 });

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { errorBody } from '../core/errors.ts';
 
@@ -17,13 +17,27 @@ export interface TimeLimits {
  * a connection open and sends nothing, or next to nothing.
  */
 export const DEFAULT_TIME_LIMITS: TimeLimits = {
-  headersMs: 20_000,
+  headersMs: 10_000,
   idleMs: 30_000,
   requestMs: 10 * 60_000,
 };
 
-/** Open connections one client address may hold at once. */
-export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+/**
+ * Open connections one client address may hold at once: a browser opens 6 to a host, so this
+ * leaves room for an office of sellers behind one address, well below the total.
+ */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
+
+/**
+ * The slowest a request body may arrive: at least `bytes` in every `windowMs` once its headers
+ * are in. A phone on 2G sends tens of kilobytes a second; a client that trickles a byte now and
+ * then to hold a connection is closed at the end of its first window.
+ */
+export interface BodyRate {
+  bytes: number;
+  windowMs: number;
+}
+export const DEFAULT_BODY_RATE: BodyRate = { bytes: 1024, windowMs: 10_000 };
 /**
  * Open connections of all clients together: well inside the process's file handles, which the
  * database, the photos being written and the search threads need too.
@@ -102,12 +116,117 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
   });
 }
 
+type Phase = 'waiting' | 'receiving' | 'answering';
+
+interface Watched {
+  socket: Socket;
+  phase: Phase;
+  /** When the current phase, or the current window of a body, began, and bytes read then. */
+  since: number;
+  bytesAtWindow: number;
+  windowAt: number;
+}
+
 /**
- * Closes new connections beyond `max` open ones from all addresses together, before they are
- * read: the per-address cap alone lets many addresses hold the whole process.
+ * Keeps the connections of all clients together below `max` so that slow clients cannot hold
+ * them: a request body that moves slower than `rate` is closed at the end of its window, and a
+ * new connection that finds every place taken takes the place of the one that serves nobody
+ * best: a connection waiting for a request (kept alive, or still sending headers), the oldest
+ * first, else the slowest body. Only when every connection is busy answering is the new one
+ * closed before it is read.
  */
-export function capConnections(server: Server, max: number): void {
-  server.maxConnections = max;
+export function capConnections(
+  server: Server,
+  max: number,
+  rate: BodyRate = DEFAULT_BODY_RATE,
+): () => void {
+  const open = new Map<Socket, Watched>();
+  server.prependListener('connection', (socket: Socket) => {
+    // Refused already (its address holds its share).
+    if (socket.destroyed) return;
+    if (open.size >= max && !evictOne()) {
+      socket.destroy();
+      return;
+    }
+    const now = Date.now();
+    open.set(socket, { socket, phase: 'waiting', since: now, bytesAtWindow: 0, windowAt: now });
+    socket.once('close', () => open.delete(socket));
+  });
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    const watched = open.get(request.socket);
+    if (!watched) return;
+    const now = Date.now();
+    Object.assign(watched, {
+      phase: 'receiving',
+      since: now,
+      windowAt: now,
+      bytesAtWindow: request.socket.bytesRead,
+    });
+    let answered = false;
+    let received = false;
+    const settle = () => {
+      if (received && answered) {
+        watched.phase = 'waiting';
+        watched.since = Date.now();
+      } else if (received) watched.phase = 'answering';
+    };
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined ||
+      Number(request.headers['content-length'] ?? 0) > 0;
+    received = !hasBody || request.complete;
+    settle();
+    request.once('end', () => {
+      received = true;
+      settle();
+    });
+    // An answer sent before its body is in (a refusal) leaves the body to arrive at the same
+    // minimum rate: a client that keeps trickling it still holds a connection.
+    response.once('finish', () => {
+      answered = true;
+      settle();
+    });
+  });
+
+  /** Closes the connection that serves nobody best; false when every one is answering. */
+  function evictOne(): boolean {
+    let victim: Watched | undefined;
+    let victimRate = Infinity;
+    const now = Date.now();
+    for (const w of open.values()) {
+      if (w.phase === 'waiting') {
+        if (!victim || victim.phase !== 'waiting' || w.since < victim.since) victim = w;
+      } else if (w.phase === 'receiving' && victim?.phase !== 'waiting') {
+        const speed = (w.socket.bytesRead - w.bytesAtWindow) / Math.max(1, now - w.windowAt);
+        if (speed < victimRate) {
+          victim = w;
+          victimRate = speed;
+        }
+      }
+    }
+    if (!victim) return false;
+    open.delete(victim.socket);
+    victim.socket.destroy();
+    return true;
+  }
+
+  const timer = setInterval(
+    () => {
+      const now = Date.now();
+      for (const w of open.values()) {
+        if (w.phase !== 'receiving' || now - w.windowAt < rate.windowMs) continue;
+        if (w.socket.bytesRead - w.bytesAtWindow < rate.bytes) {
+          w.socket.destroy();
+          continue;
+        }
+        w.windowAt = now;
+        w.bytesAtWindow = w.socket.bytesRead;
+      }
+    },
+    Math.max(50, Math.min(1000, rate.windowMs / 10)),
+  );
+  timer.unref();
+  server.once('close', () => clearInterval(timer));
+  return () => clearInterval(timer);
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   capConnections,
   capConnectionsPerAddress,
   clientErrorHandler,
+  type BodyRate,
   DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_TIME_LIMITS,
@@ -98,6 +99,8 @@ export interface ServerOptions {
   maxConnectionsPerAddress?: number;
   /** Open connections allowed from all addresses together. */
   maxConnections?: number;
+  /** The slowest a request body may arrive; see DEFAULT_BODY_RATE. */
+  bodyRate?: BodyRate;
   /** How photo decoding shares its turns; see DEFAULT_DECODE_LIMITS. */
   decodeLimits?: { uploads?: Partial<LaneLimits>; thumbnails?: Partial<LaneLimits> };
   /** Request logging, to stdout unless a stream is given; secrets in addresses are redacted. */
@@ -163,11 +166,12 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     ...timeLimitSettings(timeLimits),
     clientErrorHandler,
   });
+  // Listeners put first run last: the per-address share is judged before the total.
+  capConnections(app.server, options.maxConnections ?? DEFAULT_MAX_CONNECTIONS, options.bodyRate);
   capConnectionsPerAddress(
     app.server,
     options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
   );
-  capConnections(app.server, options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
   const searcher = createSearcher(db, dbPath, options.searchThreads);
 
   const ctx: AppContext = {
