@@ -10,7 +10,7 @@
 // that no row names; `sweepUploads` removes them when the server starts again. A process killed
 // after the commit has every named file in place already. So no listing ever lacks its photos.
 
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, type Hash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
@@ -71,6 +71,8 @@ const photoTooLarge = () =>
 class Sniffer extends Transform {
   type: SniffedType | null = null;
   bytes = 0;
+  /** SHA-256 of the bytes as sent. */
+  readonly digest: Hash = createHash('sha256');
   private head = Buffer.alloc(0);
 
   constructor(readonly fileName: string) {
@@ -79,6 +81,7 @@ class Sniffer extends Transform {
 
   _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
     this.bytes += chunk.length;
+    this.digest.update(chunk);
     if (this.type === null) {
       this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES - this.head.length)]);
       if (this.head.length >= SNIFF_BYTES) {
@@ -106,6 +109,8 @@ export interface ReceivedFile {
   tempPath: string;
   type: SniffedType;
   bytes: number;
+  /** SHA-256 (hex) of the file as it was sent. */
+  sha256: string;
   /** The decoded picture's thumbnail, once `decodePhotos` has made it. */
   thumbnail: Buffer;
 }
@@ -249,6 +254,7 @@ export async function receiveForm(
         tempPath,
         type: { mime: '', ext: '' },
         bytes: 0,
+        sha256: '',
         thumbnail: Buffer.alloc(0),
       };
       files.push(entry);
@@ -261,6 +267,7 @@ export async function receiveForm(
       if (part.file.truncated) throw photoTooLarge();
       entry.type = sniffer.type!;
       entry.bytes = sniffer.bytes;
+      entry.sha256 = sniffer.digest.digest('hex');
     }
   } catch (error) {
     await Promise.all(files.map((f) => removeQuietly(f.tempPath)));
@@ -270,6 +277,19 @@ export async function receiveForm(
     socket.off('close', onClose);
   }
   return { fields, files };
+}
+
+/**
+ * What a form says, as one SHA-256 (hex): its text fields by name with their values trimmed,
+ * then each file's field and SHA-256 in the order sent. Two forms with the same fingerprint
+ * would make the same listing.
+ */
+export function formFingerprint(form: ReceivedForm): string {
+  const fields = [...form.fields.entries()]
+    .map(([name, value]) => [name, value.trim()])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const files = form.files.map((f) => [f.field, f.sha256]);
+  return createHash('sha256').update(JSON.stringify({ fields, files })).digest('hex');
 }
 
 /**

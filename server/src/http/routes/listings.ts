@@ -20,6 +20,7 @@ import {
   decodePhotos,
   discardPhotos,
   discardTemps,
+  formFingerprint,
   placePhotos,
   receiveForm,
   sweepUploads,
@@ -38,6 +39,14 @@ interface OwnRow {
 }
 
 const noSuchListing = () => notFound('No such listing');
+
+/** A key sent again with a form other than the one it was first sent with. */
+const keyReused = () =>
+  new HttpError(
+    422,
+    'idempotency_key_reused',
+    'This post was already sent with other details. Please tap Post again.',
+  );
 
 /** How long a post's idempotency key answers with the listing it made. */
 export const POST_KEY_HOURS = 24;
@@ -104,18 +113,23 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   const postedWithKey = db.prepare(
-    'SELECT product_id FROM post_keys WHERE supplier_id = ? AND idempotency_key = ? AND created_at > ?',
+    'SELECT product_id, form_hash FROM post_keys WHERE supplier_id = ? AND idempotency_key = ? AND created_at > ?',
   );
   const keepPostKey = db.prepare(
-    'INSERT INTO post_keys (supplier_id, idempotency_key, product_id, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO post_keys (supplier_id, idempotency_key, product_id, created_at, form_hash) VALUES (?, ?, ?, ?, ?)',
   );
   const forgetOldPostKeys = db.prepare('DELETE FROM post_keys WHERE created_at <= ?');
-  /** The listing an earlier post with this key made, within the last day. */
+  /** The listing an earlier post with this key made within the last day, and what it sent. */
   const earlierPost = (supplierId: number, key: string | undefined, now: Date) => {
     if (key === undefined) return undefined;
     const since = sqlTime(new Date(now.getTime() - POST_KEY_HOURS * 3_600_000));
-    const row = postedWithKey.get(supplierId, key, since) as { product_id: number } | undefined;
-    return row?.product_id;
+    return postedWithKey.get(supplierId, key, since) as
+      { product_id: number; form_hash: string | null } | undefined;
+  };
+  /** The earlier post's listing when this form is the same; a 422 when it is another. */
+  const sameForm = (earlier: { product_id: number; form_hash: string | null }, hash: string) => {
+    if (earlier.form_hash !== null && earlier.form_hash !== hash) throw keyReused();
+    return earlier.product_id;
   };
 
   const writeAttributes = (productId: number, values: ListingValues) => {
@@ -176,18 +190,26 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const postKey = postKeyOf(request.headers);
     // A repeat of a post that made its listing already (its answer was lost on the way): the
     // same answer again, before the quota is looked at (that listing may have taken the last
-    // slot) and without reading the photos again.
+    // slot) and without decoding the photos again; the form is read only to tell a repeat from
+    // another form sent with the same key.
     const earlier = earlierPost(supplierId, postKey, now);
-    if (earlier !== undefined)
-      return { product_id: earlier, url: listingPageUrl(ctx.origin(request), earlier) };
     // Refused before a single photo is written.
-    ensureSlot(db, supplierId, now, 'post');
+    if (earlier === undefined) ensureSlot(db, supplierId, now, 'post');
     const form = await receiveForm(
       request,
       ctx.uploadsDir,
       { 'images[]': LISTING_PHOTO_LIMITS.files },
       NEW_LISTING_FIELDS,
     );
+    const formHash = formFingerprint(form);
+    if (earlier !== undefined) {
+      try {
+        const id = sameForm(earlier, formHash);
+        return { product_id: id, url: listingPageUrl(ctx.origin(request), id) };
+      } finally {
+        await discardTemps(form.files);
+      }
+    }
     const work = serverAtWork(request.raw.socket, ctx.idleMs);
     let placed: PlacedPhoto[] = [];
     try {
@@ -203,7 +225,7 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
         const twin = earlierPost(supplierId, postKey, now);
         if (twin !== undefined) {
           repeated = true;
-          return twin;
+          return sameForm(twin, formHash);
         }
         // Checked again inside the transaction: two posts at once cannot both take the last slot.
         ensureSlot(db, supplierId, now, 'post');
@@ -229,7 +251,7 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
         );
         if (postKey !== undefined) {
           forgetOldPostKeys.run(sqlTime(new Date(now.getTime() - POST_KEY_HOURS * 3_600_000)));
-          keepPostKey.run(supplierId, postKey, id, created);
+          keepPostKey.run(supplierId, postKey, id, created, formHash);
         }
         return id;
       })();
