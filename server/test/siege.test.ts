@@ -2,6 +2,10 @@
 // send to take the server from honest sellers, and what the honest seller sees meanwhile.
 
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import http from 'node:http';
 import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -207,5 +211,48 @@ describe('slow clients holding connections', () => {
     for (const socket of slow) socket.destroy();
     assert.ok(times, 'some slow posts were still open after 5 s');
     assert.ok(Math.max(...times) < 2_500, `the slowest closed after ${Math.max(...times)} ms`);
+  });
+});
+
+describe('another process holding the database', () => {
+  let server: TestServer;
+  let folder: string;
+  before(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-busy-'));
+    server = await startTestServer({
+      dbPath: path.join(folder, 'marketplace.db'),
+      searchThreads: 0,
+    });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('a write answers 503 busy at once while reads go on; it works once the lock is let go', async () => {
+    const demo = await server.loginDemo();
+    const outside = new Database(path.join(folder, 'marketplace.db'));
+    outside.exec('BEGIN IMMEDIATE');
+    try {
+      const started = Date.now();
+      const write = await call(server, '/api/v1/product_delete.php', {
+        json: { product_id: 1 },
+        token: demo,
+      });
+      const took = Date.now() - started;
+      assert.equal(write.status, 503);
+      assert.equal(write.body.error.code, 'busy');
+      assert.ok(Number(write.headers.get('retry-after')) > 0);
+      assert.ok(took < 1_000, `the write waited ${took} ms`);
+      assert.equal((await call(server, '/api/v1/categories.php')).status, 200);
+    } finally {
+      outside.exec('ROLLBACK');
+      outside.close();
+    }
+    const again = await call(server, '/api/v1/product_delete.php', {
+      json: { product_id: 1 },
+      token: demo,
+    });
+    assert.equal(again.status, 200);
   });
 });

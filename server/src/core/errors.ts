@@ -75,6 +75,18 @@ export function installErrorHandler(app: FastifyInstance): void {
     // Nobody reads this answer; it is no failure of the server's either.
     if (error instanceof ClientGone)
       return sendError(reply, 400, 'bad_request', 'The connection was closed');
+    // Another process holds the database's write lock (a seed run on the live file): the
+    // request may be sent again in a moment.
+    const sqlite = (error as { code?: unknown }).code;
+    if (typeof sqlite === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(sqlite)) {
+      reply.header('Retry-After', '2');
+      return sendError(
+        reply,
+        503,
+        'busy',
+        'The marketplace is busy. Please try again in a moment.',
+      );
+    }
     const known = describeFrameworkError(error);
     if (known) return sendError(reply, known.status, known.code, known.message);
     request.log.error({ err: error }, 'request failed');

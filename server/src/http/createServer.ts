@@ -215,7 +215,14 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 64 * 1024 },
     (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      // A name sent twice keeps both values (as a list), which no field reads as one value: the
+      // same as a repeated value anywhere else, never the last one silently winning.
+      const fields: Record<string, string | string[]> = {};
+      for (const [name, value] of new URLSearchParams(body as string)) {
+        const known = fields[name];
+        fields[name] = known === undefined ? value : [...[known].flat(), value];
+      }
+      done(null, fields);
     },
   );
   // Listing photos arrive as multipart forms; files are read by the listing routes.

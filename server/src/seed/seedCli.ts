@@ -33,7 +33,8 @@ const uploadsDir = path.join(path.dirname(dbPath), 'uploads');
 const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const now = new Date();
 
-const db = openDatabase(dbPath);
+// A tool may wait for the running server's writes longer than the server waits for it.
+const db = openDatabase(dbPath, 5000);
 migrate(db);
 const started = Date.now();
 if (isEmpty(db)) {

@@ -5,18 +5,23 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** How long the server's writes wait for another process's lock before they give up. */
+export const BUSY_TIMEOUT_MS = 100;
+
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../../migrations/', import.meta.url));
 
 const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.sql$/;
 
 /** Opens (creating when needed) the marketplace database, ready for concurrent readers. */
-export function openDatabase(dbPath: string): Db {
+export function openDatabase(dbPath: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // better-sqlite3 waits on the event loop: another process holding the write lock (a seed run
+  // on the live file) may stall every request this long, then the write answers 503 `busy`.
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   return db;
 }
 
