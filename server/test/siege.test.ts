@@ -13,7 +13,7 @@ import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { scanBombJpeg, screenBombGif } from './craftedPhotos.ts';
 import { call, login } from './helpers.ts';
-import { jpegOf, listingForm, postForm } from './listingForms.ts';
+import { jpegOf, listingForm, pngOfSize, postForm } from './listingForms.ts';
 
 function listingFields(server: TestServer) {
   const category = server.db
@@ -254,5 +254,59 @@ describe('another process holding the database', () => {
       token: demo,
     });
     assert.equal(again.status, 200);
+  });
+});
+
+describe('posting and deleting large photos in a loop', () => {
+  let server: TestServer;
+  const budget = 400_000;
+  before(async () => {
+    server = await startTestServer({ sellerStorageBytes: budget });
+  });
+  after(() => server.close());
+
+  test('the photos a seller keeps, deleted listings included, stop at the budget with a clear refusal', async () => {
+    const demo = await server.loginDemo();
+    const supplierId = (
+      server.db.prepare("SELECT id FROM suppliers WHERE email = 'demo@zorvale.test'").get() as {
+        id: number;
+      }
+    ).id;
+    const stored = () =>
+      (
+        server.db
+          .prepare(
+            'SELECT COALESCE(SUM(i.bytes), 0) AS n FROM product_images i JOIN products p ON p.id = i.product_id WHERE p.supplier_id = ?',
+          )
+          .get(supplierId) as { n: number }
+      ).n;
+    const before = stored();
+    const statuses: number[] = [];
+    let refusal: any;
+    for (let round = 0; round < 10; round++) {
+      const photos = [1, 2, 3].map((i) => ({
+        fileName: `p${i}.png`,
+        type: 'image/png',
+        bytes: pngOfSize(40_000, round * 10 + i),
+      }));
+      const posted = await postForm(
+        `${server.apiBase}/products.php`,
+        demo,
+        listingForm(listingFields(server), photos),
+      );
+      statuses.push(posted.status);
+      if (posted.status !== 200) {
+        refusal = posted.body;
+        continue;
+      }
+      await call(server, '/api/v1/product_delete.php', {
+        json: { product_id: posted.body.product_id },
+        token: demo,
+      });
+    }
+    assert.ok(statuses.includes(413), String(statuses));
+    assert.equal(refusal.error.code, 'storage_full');
+    assert.match(refusal.error.message, /storage/);
+    assert.ok(stored() <= budget, `${stored()} bytes kept (${before} before)`);
   });
 });

@@ -29,6 +29,8 @@ export interface AppContext {
   decoding: { uploads: DecodeLane; thumbnails: DecodeLane };
   /** How long a connection may stay silent (the idle limit). */
   idleMs: number;
+  /** Photo bytes each seller may keep, deleted listings' photos included. */
+  sellerStorageBytes: number;
 }
 
 /** The body of a JSON or form request as a plain record; anything else reads as empty. */

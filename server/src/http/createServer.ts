@@ -42,6 +42,7 @@ import { shopRoutes } from './routes/shop.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
 import { makeOrigin } from './urls.ts';
+import { DEFAULT_SELLER_STORAGE_BYTES } from '../market/storageBudget.ts';
 import { DEFAULT_GROWN_LISTINGS, growCatalogue } from '../seed/catalogueGrowth.ts';
 import { isEmpty, seedDatabase, type SeedSummary } from '../seed/seed.ts';
 
@@ -101,6 +102,8 @@ export interface ServerOptions {
   maxConnections?: number;
   /** The slowest a request body may arrive; see DEFAULT_BODY_RATE. */
   bodyRate?: BodyRate;
+  /** Photo bytes each seller may keep, deleted listings' included; see DEFAULT_SELLER_STORAGE_BYTES. */
+  sellerStorageBytes?: number;
   /** How photo decoding shares its turns; see DEFAULT_DECODE_LIMITS. */
   decodeLimits?: { uploads?: Partial<LaneLimits>; thumbnails?: Partial<LaneLimits> };
   /** Request logging, to stdout unless a stream is given; secrets in addresses are redacted. */
@@ -197,6 +200,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       }),
     },
     idleMs: timeLimits.idleMs,
+    sellerStorageBytes: options.sellerStorageBytes ?? DEFAULT_SELLER_STORAGE_BYTES,
   };
 
   const marketplace: Marketplace = {

@@ -27,6 +27,7 @@ import {
   type PlacedPhoto,
 } from '../../photos/listingUploads.ts';
 import { subscriptionOf } from '../../market/sellers.ts';
+import { ensureRoom } from '../../market/storageBudget.ts';
 import { sqlTime } from '../../core/time.ts';
 import { listingPageUrl, photoUrl } from '../urls.ts';
 
@@ -216,6 +217,8 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Everything that can refuse the post is judged before a photo is decoded.
       const values = readListing(db, form.fields);
       if (form.files.length === 0) throw invalidRequest('Please add at least one photo.');
+      const incoming = form.files.reduce((n, f) => n + f.bytes, 0);
+      ensureRoom(db, supplierId, incoming, ctx.sellerStorageBytes);
       await decodePhotos(ctx.decoding.uploads, `seller:${supplierId}`, form.files, work.signal);
       placed = await placePhotos(ctx.uploadsDir, form.files);
       const created = sqlTime(now);
@@ -227,8 +230,10 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
           repeated = true;
           return sameForm(twin, formHash);
         }
-        // Checked again inside the transaction: two posts at once cannot both take the last slot.
+        // Checked again inside the transaction: two posts at once cannot both take the last slot
+        // or the last of the seller's storage.
         ensureSlot(db, supplierId, now, 'post');
+        ensureRoom(db, supplierId, incoming, ctx.sellerStorageBytes);
         const id = Number(
           insertProduct.run(
             supplierId,
@@ -340,6 +345,13 @@ export function listingsRoutes(app: FastifyInstance, ctx: AppContext): void {
         ...own,
         attributes: new Map(storedAttributes.map((a) => [a.field_id, a.value])),
       });
+      const oldCover = db
+        .prepare(
+          'SELECT bytes FROM product_images WHERE product_id = ? ORDER BY position, id LIMIT 1',
+        )
+        .get(productId) as { bytes: number } | undefined;
+      const incoming = form.files.reduce((n, f) => n + f.bytes, 0);
+      ensureRoom(db, supplierId, incoming, ctx.sellerStorageBytes, oldCover?.bytes ?? 0);
       // Only a listing of the seller's own, with fields that pass, gets its new cover decoded.
       await decodePhotos(ctx.decoding.uploads, `seller:${supplierId}`, form.files, work.signal);
       placed = await placePhotos(ctx.uploadsDir, form.files);
