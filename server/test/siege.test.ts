@@ -14,6 +14,13 @@ import { startTestServer, type TestServer } from '../src/testing.ts';
 import { scanBombJpeg, screenBombGif } from './craftedPhotos.ts';
 import { call, login } from './helpers.ts';
 import { jpegOf, listingForm, pngOfSize, postForm } from './listingForms.ts';
+import {
+  extendedXmpJpeg,
+  locatedPhoto,
+  positionsIn,
+  textChunkPng,
+  xmpGif,
+} from './locatedPhotos.ts';
 
 function listingFields(server: TestServer) {
   const category = server.db
@@ -308,5 +315,40 @@ describe('posting and deleting large photos in a loop', () => {
     assert.equal(refusal.error.code, 'storage_full');
     assert.match(refusal.error.message, /storage/);
     assert.ok(stored() <= budget, `${stored()} bytes kept (${before} before)`);
+  });
+});
+
+describe('positions in posted photos', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('no stored photo keeps its position, whatever its format and metadata form', async () => {
+    const demo = await server.loginDemo();
+    const photos = [
+      { fileName: 'a.png', type: 'image/png', bytes: await locatedPhoto('png') },
+      { fileName: 'b.webp', type: 'image/webp', bytes: await locatedPhoto('webp', 'g') },
+      { fileName: 'c.gif', type: 'image/gif', bytes: await xmpGif() },
+      { fileName: 'd.jpg', type: 'image/jpeg', bytes: await extendedXmpJpeg() },
+      { fileName: 'e.png', type: 'image/png', bytes: await textChunkPng() },
+      { fileName: 'f.jpg', type: 'image/jpeg', bytes: await locatedPhoto('jpeg', 'ex') },
+    ];
+    const posted = await postForm(
+      `${server.apiBase}/products.php`,
+      demo,
+      listingForm(listingFields(server), photos),
+    );
+    assert.equal(posted.status, 200, JSON.stringify(posted.body));
+    const stored = server.db
+      .prepare('SELECT file_name, bytes FROM product_images WHERE product_id = ? ORDER BY position')
+      .all(posted.body.product_id) as { file_name: string; bytes: number }[];
+    assert.equal(stored.length, photos.length);
+    for (const [i, row] of stored.entries()) {
+      const file = fs.readFileSync(path.join(server.app.marketplace.uploadsDir, row.file_name));
+      assert.deepEqual(await positionsIn(file), [], photos[i].fileName);
+      assert.equal(row.bytes, file.length);
+    }
   });
 });

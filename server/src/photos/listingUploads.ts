@@ -20,7 +20,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../storage/db.ts';
 import { ClientGone, HttpError } from '../core/errors.ts';
 import type { DecodeLane } from './decodeLane.ts';
-import { stripJpegLocation } from './location.ts';
+import { stripLocation } from './location.ts';
 import {
   decodePhoto,
   discardThumbnails,
@@ -294,7 +294,7 @@ export function formFingerprint(form: ReceivedForm): string {
 
 /**
  * Decodes every received photo in its turn on `lane` (the seller's share), keeping each one's
- * thumbnail, and takes the camera's location out of JPEG photos. Ends with ClientGone, without
+ * thumbnail, and takes the camera's location out of every photo. Ends with ClientGone, without
  * decoding the rest, once `signal` says the client has left.
  */
 export async function decodePhotos(
@@ -319,7 +319,9 @@ export async function decodePhotos(
       if (error.tooLarge) throw new HttpError(413, 'payload_too_large', error.message);
       throw new HttpError(415, 'unsupported_media_type', error.message);
     }
-    if (f.type.mime === 'image/jpeg') await stripJpegLocation(f.tempPath);
+    // A PNG's cleaned chunks may change its length.
+    if (await stripLocation(f.tempPath, f.type.mime))
+      f.bytes = (await fs.promises.stat(f.tempPath)).size;
   }
 }
 
