@@ -16,6 +16,17 @@
  * components or hooks; what two features share otherwise goes to the catalogue or below.
  * Test support (`testing/` folders) is for tests only. Every other source file is reachable
  * from the entry or from a tool.
+ *
+ * The reference marketplace (`server/src`) has layers of its own, top to bottom:
+ *
+ *   entries    main.ts, testing.ts, seed/seedCli.ts   the program, the in-process server, the seed tool
+ *   http       server/src/http      the HTTP edge: the server, routes, connections, web files
+ *   seed       server/src/seed      the demo marketplace written into a fresh database
+ *   market     server/src/market    the marketplace's rules: listings, sellers, plans, payments, auth
+ *   photos     server/src/photos    uploads, the decode lane, thumbnails, location cleaning
+ *   search     server/src/search    browsing's search and its threads
+ *   storage    server/src/storage   the database and its migrations
+ *   core       server/src/core      errors and times every layer speaks in
  */
 const FEATURE = 'src/features/[^/]+/';
 const TESTS = '(\\.test\\.tsx?$|/testing/)';
@@ -29,8 +40,30 @@ const below = (name, from, allowed) => ({
   to: { path: '^src/', pathNot: [...allowed, 'src/testing/'].map((p) => `^${p}`) },
 });
 
+const SERVER_LAYERS = ['http', 'seed', 'market', 'photos', 'search', 'storage', 'core'];
+/** A server layer imports only itself and the layers below it; nothing imports the entries. */
+const serverBelow = SERVER_LAYERS.map((layer, at) => ({
+  name: `server-${layer}-imports-downward`,
+  severity: 'error',
+  comment: `server/src/${layer} imports only ${SERVER_LAYERS.slice(at).join(', ')}`,
+  from: { path: `^server/src/${layer}/`, pathNot: '^server/src/seed/seedCli\\.ts$' },
+  to: {
+    path: '^server/src/',
+    pathNot: SERVER_LAYERS.slice(at).map((l) => `^server/src/${l}/`),
+  },
+}));
+
 module.exports = {
   forbidden: [
+    ...serverBelow,
+    {
+      name: 'server-entries-on-top',
+      severity: 'error',
+      comment:
+        'The program, the seed tool and the in-process server are imported by nothing but tests.',
+      from: { path: '^server/src/' },
+      to: { path: '^server/src/(main|testing)\\.ts$|^server/src/seed/seedCli\\.ts$' },
+    },
     {
       name: 'no-circular',
       severity: 'error',
@@ -104,7 +137,9 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|bench/out|bench/floor/dist|server)/' },
+    exclude: {
+      path: '(^|/)(node_modules|dist|bench/out|bench/floor/dist|server/(test|data|migrations))/',
+    },
     // Type-only imports are dependencies too: a type from a higher layer is still an upward reach.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

@@ -8,7 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { pngChunk } from '../server/src/png';
+import { pngChunk } from '../server/src/photos/png';
 
 const ORANGE = '#F89030';
 const BLUE = '#90C0D0';

@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { encodePng } from '../../server/src/png';
+import { encodePng } from '../../server/src/photos/png';
 import { ApiClient } from '../../src/api/ApiClient';
 import { ApiError } from '../../src/api/ApiError';
 import { nodeTransport } from '../../src/api/nodeTransport';

@@ -1,7 +1,7 @@
 // Starts the reference marketplace: `tsx server/src/main.ts [--port N] [--host H] [--db FILE] [--build-web]`.
 // Settings come from the environment (PORT, HOST, DB_PATH, DEMO_PASSWORD, PUBLIC_ORIGIN,
 // WEB_ROOT, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MINUTES, IDLE_TIMEOUT_SECONDS, REQUEST_TIMEOUT_MINUTES,
-// MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS, LOG, SEED_EXTRA_LISTINGS, SEARCH_THREADS); arguments win over them.
+// MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS, SELLER_STORAGE_MB, LOG, SEED_EXTRA_LISTINGS, SEARCH_THREADS); arguments win over them.
 
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -9,12 +9,13 @@ import {
   DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_TIME_LIMITS,
-} from './connections.ts';
-import { createServer, DEFAULT_DEMO_PASSWORD } from './createServer.ts';
-import { DEFAULT_LOGIN_RATE_LIMIT } from './rateLimit.ts';
-import { hasWebBuild } from './routes/web.ts';
+} from './http/connections.ts';
+import { createServer, DEFAULT_DEMO_PASSWORD } from './http/createServer.ts';
+import { DEFAULT_LOGIN_RATE_LIMIT } from './market/rateLimit.ts';
+import { DEFAULT_SELLER_STORAGE_BYTES } from './market/storageBudget.ts';
+import { hasWebBuild } from './http/routes/web.ts';
 import { DEMO_EMAIL } from './seed/seedData.ts';
-import { ensureWebBuild, PROJECT_ROOT } from './webBuild.ts';
+import { ensureWebBuild, PROJECT_ROOT } from './http/webBuild.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -81,6 +82,9 @@ const app = createServer({
     positiveNumber('MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS),
   ),
   maxConnections: Math.ceil(positiveNumber('MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS)),
+  sellerStorageBytes: Math.round(
+    positiveNumber('SELLER_STORAGE_MB', DEFAULT_SELLER_STORAGE_BYTES / (1024 * 1024)) * 1024 * 1024,
+  ),
 });
 
 await app.listen({ port, host });

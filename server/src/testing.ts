@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { OutboxMessage } from './context.ts';
-import { createServer, DEFAULT_DEMO_PASSWORD, type ServerOptions } from './createServer.ts';
-import type { Db } from './db.ts';
+import type { OutboxMessage } from './http/context.ts';
+import { createServer, DEFAULT_DEMO_PASSWORD, type ServerOptions } from './http/createServer.ts';
+import type { Db } from './storage/db.ts';
 import type { SeedSummary } from './seed/seed.ts';
 import { DEMO_EMAIL } from './seed/seedData.ts';
 import { listingInserts } from './seed/listingInserts.ts';
-import { sqlTime } from './time.ts';
+import { sqlTime } from './core/time.ts';
 
 export interface TestServer {
   app: FastifyInstance;

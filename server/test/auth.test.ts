@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { MAX_TOKENS_PER_SELLER } from '../src/auth.ts';
+import { MAX_TOKENS_PER_SELLER } from '../src/market/auth.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, login, manualClock } from './helpers.ts';
 
@@ -134,11 +134,23 @@ describe('login rate limit', () => {
     assert.equal(blocked.status, 429);
     assert.equal(blocked.body.error.code, 'rate_limited');
     assert.ok(Number(blocked.headers.get('retry-after')) > 0);
-    // The client address is limited too, whichever account it tries next.
-    assert.equal((await login(server, 'kibanda@zorvale.test', 'demo1234')).status, 429);
+    // Only this account is closed to this address: others behind it (an office, a carrier's
+    // shared address) still sign in.
+    assert.equal((await login(server, 'kibanda@zorvale.test', 'demo1234')).status, 200);
 
     clock.advanceMinutes(16);
     assert.equal((await login(server, 'demo@zorvale.test', 'demo1234')).status, 200);
+  });
+
+  test('an address that fails on many accounts is stopped at ten times the allowance', async () => {
+    clock.advanceMinutes(16);
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++)
+      for (let j = 0; j < 3; j++)
+        statuses.push((await login(server, `nobody${i}@zorvale.test`, 'guess')).status);
+    assert.equal(statuses.filter((s) => s === 401).length, 30);
+    assert.equal(statuses.filter((s) => s === 429).length, 6);
+    assert.equal((await login(server, 'kibanda@zorvale.test', 'demo1234')).status, 429);
   });
 
   test('successful logins do not use up the allowance', async () => {

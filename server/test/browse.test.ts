@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { BROWSE_PAGE_SIZE, ftsQuery } from '../src/routes/browse.ts';
+import { BROWSE_PAGE_SIZE, ftsQuery } from '../src/http/routes/browse.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call } from './helpers.ts';
 

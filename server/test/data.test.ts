@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { createServer } from '../src/createServer.ts';
-import { migrate, openDatabase } from '../src/db.ts';
+import { createServer } from '../src/http/createServer.ts';
+import { migrate, openDatabase } from '../src/storage/db.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 
 const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));

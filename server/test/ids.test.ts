@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { readId } from '../src/routeHelpers.ts';
+import { readId } from '../src/market/listingReads.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call } from './helpers.ts';
 
@@ -81,5 +81,20 @@ describe('every route reads its identifiers alike', () => {
     }
     const plan = await post('/api/v1/pay_link.php', { plan_id: '0', period: 'monthly' });
     assert.equal(plan.status, 422);
+  });
+
+  test('a form body that sends an id twice is refused, whichever value comes last', async () => {
+    for (const body of ['product_id=1&product_id=2', 'product_id=2&product_id=1']) {
+      const res = await call(server, '/api/v1/product_delete.php', {
+        raw: { type: 'application/x-www-form-urlencoded', body },
+        token: demo,
+      });
+      assert.equal(res.status, 422, body);
+      assert.equal(res.body.error.code, 'invalid_request');
+    }
+    const listing = server.db.prepare('SELECT is_deleted FROM products WHERE id = 1').get() as {
+      is_deleted: number;
+    };
+    assert.equal(listing.is_deleted, 0);
   });
 });

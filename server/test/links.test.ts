@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import os from 'node:os';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { createServer } from '../src/createServer.ts';
+import { createServer } from '../src/http/createServer.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { manualClock } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 // Multipart listing forms for the server tests and the crash test's child process.
 
 import sharp from 'sharp';
-import { encodePng } from '../src/png.ts';
+import { encodePng } from '../src/photos/png.ts';
 
 /** A real PNG of about `bytes` bytes (noise does not compress). */
 export function pngOfSize(bytes: number, seed = 1): Buffer {

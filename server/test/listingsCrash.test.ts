@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { createServer } from '../src/createServer.ts';
-import { openDatabase } from '../src/db.ts';
+import { createServer } from '../src/http/createServer.ts';
+import { openDatabase } from '../src/storage/db.ts';
 
 const ROUNDS = Number(process.env.CRASH_ROUNDS ?? 16);
 const root = fileURLToPath(new URL('../..', import.meta.url));

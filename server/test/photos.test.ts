@@ -7,9 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { createServer } from '../src/createServer.ts';
+import { createServer } from '../src/http/createServer.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
-import { THUMBNAIL_SIZE } from '../src/thumbnails.ts';
+import { THUMBNAIL_SIZE } from '../src/photos/thumbnails.ts';
 import { call } from './helpers.ts';
 import {
   jpegBytes,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { kenyanMobile } from '../src/routes/payment.ts';
+import { kenyanMobile } from '../src/http/routes/payment.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, login, manualClock } from './helpers.ts';
 

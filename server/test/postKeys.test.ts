@@ -20,7 +20,7 @@ before(async () => {
 });
 after(() => server.close());
 
-async function post(token: string, key?: string, name = 'Cypress wardrobe') {
+async function post(token: string, key?: string, name = 'Cypress wardrobe', photoSeed = 4) {
   const form = listingForm(
     {
       name,
@@ -33,7 +33,7 @@ async function post(token: string, key?: string, name = 'Cypress wardrobe') {
       listing_type: 'product',
       stock: '1',
     },
-    [{ fileName: 'w.png', type: 'image/png', bytes: pngOfSize(3000, 4) }],
+    [{ fileName: 'w.png', type: 'image/png', bytes: pngOfSize(3000, photoSeed) }],
   );
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };
   if (key !== undefined) headers['idempotency-key'] = key;
@@ -72,6 +72,29 @@ describe('posts with an idempotency key', () => {
     const keyless = await post(token);
     assert.equal(new Set([first, other, keyless].map((r) => r.body.product_id)).size, 3);
     assert.equal(listingsOf('pwani@zorvale.test'), listings + 3);
+  });
+
+  test('a key sent again with other details, or other photos, is refused with 422 and makes nothing', async () => {
+    const token = (await login(server, 'riftvalley@zorvale.test', 'demo1234')).body.token as string;
+    const first = await post(token, 'reused-key');
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+    const listings = listingsOf('riftvalley@zorvale.test');
+    for (const [name, seed] of [
+      ['Cypress wardrobe, two doors', 4],
+      ['Cypress wardrobe', 9],
+    ] as const) {
+      const other = await post(token, 'reused-key', name, seed);
+      assert.equal(other.status, 422, `${name} ${seed}`);
+      assert.deepEqual(other.body, {
+        error: {
+          code: 'idempotency_key_reused',
+          message: 'This post was already sent with other details. Please tap Post again.',
+        },
+      });
+    }
+    assert.equal(listingsOf('riftvalley@zorvale.test'), listings);
+    // The very same form still answers its listing.
+    assert.deepEqual(await post(token, 'reused-key'), first);
   });
 
   test('the same key sent twice at once makes one listing', async () => {

@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { BROWSE_PAGE_SIZE, ftsQuery, ORDERS, searchListings } from '../src/listingSearch.ts';
-import { createSearcher } from '../src/searchPool.ts';
+import { BROWSE_PAGE_SIZE, ftsQuery, ORDERS, searchListings } from '../src/search/listingSearch.ts';
+import { createSearcher } from '../src/search/searchPool.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, manualClock } from './helpers.ts';
 

@@ -285,7 +285,7 @@ describe('connections in all', () => {
   });
   after(() => server.close());
 
-  test('beyond the server-wide cap a connection from a new address is closed too', async () => {
+  test('at the server-wide cap a new connection takes the place of the oldest one waiting for a request', async () => {
     const { port } = new URL(server.url);
     const open = (localAddress: string) =>
       new Promise<net.Socket>((resolve, reject) => {
@@ -293,10 +293,19 @@ describe('connections in all', () => {
         socket.once('connect', () => resolve(socket));
         socket.once('error', reject);
       });
-    const held = [
-      ...(await Promise.all(Array.from({ length: 3 }, () => open('127.0.0.7')))),
-      ...(await Promise.all(Array.from({ length: 3 }, () => open('127.0.0.8')))),
-    ];
+    const held: net.Socket[] = [];
+    for (const address of ['127.0.0.7', '127.0.0.8'])
+      for (let i = 0; i < 3; i++) {
+        held.push(await open(address));
+        await sleep(10); // so that they are told apart by age
+      }
+    const closed = held.map(
+      (socket) =>
+        new Promise<boolean>((resolve) => {
+          socket.on('error', () => {});
+          socket.once('close', () => resolve(true));
+        }),
+    );
     const answered = (socket: net.Socket) =>
       new Promise<string>((resolve) => {
         let text = '';
@@ -305,13 +314,8 @@ describe('connections in all', () => {
         socket.on('error', () => {});
         socket.write('GET /api/v1/categories.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
       });
-    assert.equal(await answered(await open('127.0.0.9')), '');
+    assert.match(await answered(await open('127.0.0.9')), /^HTTP\/1\.1 200 /);
+    assert.equal(await closed[0], true, 'the oldest waiting connection made room');
     for (const socket of held) socket.destroy();
-    let status = '';
-    for (let i = 0; i < 20 && !status.startsWith('HTTP/1.1 200'); i++) {
-      await sleep(100);
-      status = await answered(await open('127.0.0.9'));
-    }
-    assert.match(status, /^HTTP\/1\.1 200 /);
   });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { isWebBuildStale } from '../src/webBuild.ts';
+import { isWebBuildStale } from '../src/http/webBuild.ts';
 
 test('the web build is stale when missing or older than a source file, not for test files', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-project-'));

@@ -4,7 +4,7 @@
  */
 import { randomFillSync } from 'node:crypto';
 
-import { encodePng } from '../../server/src/png';
+import { encodePng } from '../../server/src/photos/png';
 
 export function noisyPng(approxBytes: number): Buffer {
   const width = 512;

@@ -2,7 +2,7 @@
 // from which any number of believable listings are drawn (the default seed draws a few hundred;
 // benchmarks draw a hundred thousand). Prices are Kenyan shillings.
 
-import type { Rgb } from '../png.ts';
+import type { Rgb } from '../photos/png.ts';
 import type { SeedField, SeedSeller } from './seedData.ts';
 
 export type ListingType = 'product' | 'service' | 'property';

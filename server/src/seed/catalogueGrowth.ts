@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db.ts';
+import type { Db } from '../storage/db.ts';
 import { listingInserts } from './listingInserts.ts';
-import { hashPassword } from '../passwords.ts';
-import { placeholderPhoto } from '../png.ts';
+import { hashPassword } from '../market/passwords.ts';
+import { placeholderPhoto } from '../photos/png.ts';
 import { GROWN_CATEGORIES, GROWN_SELLERS, TEMPLATES, type Pick } from './catalogueData.ts';
-import { addDays, addMinutes, sqlDate, sqlTime } from '../time.ts';
+import { addDays, addMinutes, sqlDate, sqlTime } from '../core/time.ts';
 
 /** Listings the default seed adds to the hand-written ones, for a catalogue of a few hundred. */
 export const DEFAULT_GROWN_LISTINGS = 280;

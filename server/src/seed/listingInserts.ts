@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../storage/db.ts';
 
 /** The statements that write a listing with its attributes and photos, for the seeding code. */
 export function listingInserts(db: Db) {

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db.ts';
+import type { Db } from '../storage/db.ts';
 import { listingInserts } from './listingInserts.ts';
-import { hashPassword } from '../passwords.ts';
-import { placeholderPhoto } from '../png.ts';
+import { hashPassword } from '../market/passwords.ts';
+import { placeholderPhoto } from '../photos/png.ts';
 import { CATEGORIES, DEMO_EMAIL, LEADS, LISTINGS, PLANS, SELLERS } from './seedData.ts';
-import { addDays, addMinutes, sqlDate, sqlTime } from '../time.ts';
+import { addDays, addMinutes, sqlDate, sqlTime } from '../core/time.ts';
 
 /** Seed photos are the same on every run; kept for servers started later in this process. */
 const photoCache = new Map<string, Buffer>();

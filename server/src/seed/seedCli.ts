@@ -7,10 +7,10 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_GROWN_LISTINGS, growCatalogue } from './catalogueGrowth.ts';
-import { DEFAULT_DEMO_PASSWORD } from '../createServer.ts';
-import { migrate, openDatabase } from '../db.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../http/createServer.ts';
+import { migrate, openDatabase } from '../storage/db.ts';
 import { isEmpty, seedDatabase } from './seed.ts';
-import { PROJECT_ROOT } from '../webBuild.ts';
+import { PROJECT_ROOT } from '../http/webBuild.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -33,7 +33,8 @@ const uploadsDir = path.join(path.dirname(dbPath), 'uploads');
 const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const now = new Date();
 
-const db = openDatabase(dbPath);
+// A tool may wait for the running server's writes longer than the server waits for it.
+const db = openDatabase(dbPath, 5000);
 migrate(db);
 const started = Date.now();
 if (isEmpty(db)) {

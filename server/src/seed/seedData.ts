@@ -2,7 +2,7 @@
 // Order matters: rows get their identifiers in the order written here, so the demo seller's
 // listings are products 1 to 4 (4 is the deleted one) on every fresh database.
 
-import type { Rgb } from '../png.ts';
+import type { Rgb } from '../photos/png.ts';
 
 export const DEMO_EMAIL = 'demo@zorvale.test';
 
