@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import type { SpeedOptions } from './e2e/test';
+
 import { CHROMIUM_ARGS, describeChromium, findChromium } from './scripts/chromium';
 
 // A system Chromium when there is one, else the one shipped in an npm package (ZORVALE_BROWSER
@@ -11,7 +13,7 @@ if (process.env.TEST_WORKER_INDEX === undefined)
 const port = Number(process.env.E2E_PORT ?? 8765);
 const origin = `http://127.0.0.1:${port}`;
 
-export default defineConfig({
+export default defineConfig<SpeedOptions>({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: false,
@@ -31,6 +33,11 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  projects: [
+    { name: 'chromium' },
+    // Every flow again on a CPU four times slower: a low-end phone's speed, and a busy machine's.
+    { name: 'chromium-slow-cpu', use: { cpuSlowdown: 4 } },
+  ],
   webServer: {
     // Builds the web app when it is missing or stale, then serves it with a fresh marketplace.
     command: `npx tsx server/src/main.ts --build-web --port ${port} --db :memory:`,
