@@ -17,20 +17,20 @@ async function slowDown(page: Page, rate: number) {
 
 export const test = base.extend<SpeedOptions>({
   cpuSlowdown: [1, { option: true }],
-  context: async ({ context, cpuSlowdown }, use) => {
+  context: async ({ context, cpuSlowdown }, provide) => {
     if (cpuSlowdown > 1) {
       const pending: Promise<void>[] = [];
       context.on('page', (page) => pending.push(slowDown(page, cpuSlowdown)));
       await Promise.all(context.pages().map((page) => slowDown(page, cpuSlowdown)));
-      await use(context);
+      await provide(context);
       await Promise.allSettled(pending);
     } else {
-      await use(context);
+      await provide(context);
     }
   },
   // The first page is slowed before the flow opens anything on it.
-  page: async ({ page, cpuSlowdown }, use) => {
+  page: async ({ page, cpuSlowdown }, provide) => {
     if (cpuSlowdown > 1) await slowDown(page, cpuSlowdown);
-    await use(page);
+    await provide(page);
   },
 });
