@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import type { SpeedOptions } from './e2e/test';
+
 import { CHROMIUM_ARGS, describeChromium, findChromium } from './scripts/chromium';
 
 // A system Chromium when there is one, else the one shipped in an npm package (ZORVALE_BROWSER
@@ -10,8 +12,11 @@ if (process.env.TEST_WORKER_INDEX === undefined)
 
 const port = Number(process.env.E2E_PORT ?? 8765);
 const origin = `http://127.0.0.1:${port}`;
+// The slow project's own marketplace: flows change what they find (a lead recorded once, a plan
+// bought), so the two projects, running side by side, never share one.
+const slowOrigin = `http://127.0.0.1:${port + 1}`;
 
-export default defineConfig({
+export default defineConfig<SpeedOptions>({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: false,
@@ -31,14 +36,31 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: {
-    // Builds the web app when it is missing or stale, then serves it with a fresh marketplace.
-    command: `npx tsx server/src/main.ts --build-web --port ${port} --db :memory:`,
-    url: `${origin}/zorvale-sellers/forgot_password.php`,
-    timeout: 600_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    stderr: 'pipe',
-    env: { LOGIN_MAX_FAILURES: '1000' },
-  },
+  projects: [
+    { name: 'chromium' },
+    // Every flow again on a CPU four times slower: a low-end phone's speed, and a busy machine's.
+    { name: 'chromium-slow-cpu', use: { cpuSlowdown: 4, baseURL: slowOrigin } },
+  ],
+  webServer: [
+    {
+      // Builds the web app when it is missing or stale, then serves it with a fresh marketplace.
+      command: `npx tsx server/src/main.ts --build-web --port ${port} --db :memory:`,
+      url: `${origin}/zorvale-sellers/forgot_password.php`,
+      timeout: 600_000,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+      stderr: 'pipe',
+      env: { LOGIN_MAX_FAILURES: '1000' },
+    },
+    {
+      // The same web build, served as built by the first.
+      command: `npx tsx server/src/main.ts --port ${port + 1} --db :memory:`,
+      url: `${slowOrigin}/zorvale-sellers/forgot_password.php`,
+      timeout: 600_000,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+      stderr: 'pipe',
+      env: { LOGIN_MAX_FAILURES: '1000' },
+    },
+  ],
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 import { expectAccessible } from './axe';
 import { DEMO_NAME, DEMO_PASSWORD, apiGet, apiToken, signIn } from './helpers';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 import { recordApiRequests, signIn } from './helpers';
 
@@ -111,4 +111,65 @@ test('a post page reopened by Forward hands its listing to the dashboard', async
   // The dashboard reloads its figures after the post.
   await expect.poll(() => requests).toEqual(['/products.php', '/me.php', '/leads.php']);
   expect(warnings).toEqual([]);
+});
+
+test('after paying, cancelling or closing a payment, Back and Forward move through the app’s pages only', async ({
+  page,
+}) => {
+  // A seller with a plan of their own, so that this flow and the plan flows do not meet.
+  await signIn(page, 'pwani@zorvale.test');
+  await page.reload();
+  const sellTab = page.getByRole('tab', { name: 'Sell' });
+  await expect(sellTab).toHaveAttribute('aria-selected', 'true');
+  const atHome = await historyLength(page);
+  const plansHeading = page.getByRole('heading', { name: 'Subscription' });
+  const paymentHeading = page.getByRole('heading', { name: 'Payment' });
+  const checkout = page.frameLocator('iframe[title="Payment"]');
+  const openPayment = async () => {
+    await page.getByRole('button', { name: 'Choose plan' }).first().click();
+    await expect(paymentHeading).toBeVisible();
+    await expect(checkout.getByRole('button', { name: 'Pay', exact: true })).toBeVisible();
+  };
+
+  await page.getByRole('button', { name: 'Plans', exact: true }).click();
+  await expect(plansHeading).toBeVisible();
+  await openPayment();
+  // A refused number first: the checkout's own page again, then the payment.
+  await checkout.getByLabel('Mobile money number').fill('12');
+  await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(checkout.getByRole('alert')).toContainText('Enter a Kenyan mobile number');
+  await checkout.getByLabel('Mobile money number').fill('0712 345 678');
+  await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText('Payment received — subscription updated.')).toBeVisible();
+  await expect(paymentHeading).toHaveCount(0);
+  // The checkout's pages added no entry: Plans and the closed payment page, as for any page.
+  expect(await historyLength(page)).toBe(atHome + 2);
+  await page.goBack();
+  await expect(plansHeading).toHaveCount(0);
+  await expect(sellTab).toHaveAttribute('aria-selected', 'true');
+  await page.goForward();
+  await expect(plansHeading).toBeVisible();
+
+  // Cancelled on the checkout, then closed with the cross.
+  await openPayment();
+  await checkout.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(checkout.getByRole('heading', { name: 'Payment cancelled' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(paymentHeading).toHaveCount(0);
+  await expect(plansHeading).toBeVisible();
+  expect(await historyLength(page)).toBe(atHome + 2);
+  await page.goBack();
+  await expect(plansHeading).toHaveCount(0);
+  await expect(sellTab).toHaveAttribute('aria-selected', 'true');
+
+  // Left by Back on the checkout itself.
+  await page.goForward();
+  await expect(plansHeading).toBeVisible();
+  await openPayment();
+  await page.goBack();
+  await expect(paymentHeading).toHaveCount(0);
+  await expect(plansHeading).toBeVisible();
+  await page.goBack();
+  await expect(plansHeading).toHaveCount(0);
+  await expect(sellTab).toHaveAttribute('aria-selected', 'true');
 });

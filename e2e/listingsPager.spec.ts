@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { signIn } from './helpers';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 import { recordApiRequests, signIn } from './helpers';
 
@@ -29,13 +29,18 @@ test('once the dashboard has shown, every screen is fetched ahead, with no reque
   page,
 }) => {
   const scripts = recordScripts(page);
-  await signIn(page);
   const api = recordApiRequests(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Nothing is fetched ahead before the dashboard: the login is all a first start needs.
+  expect(scripts.filter(chunkOf)).toEqual([]);
+  await signIn(page);
   await expect(page.getByText('Leads this week')).toBeVisible();
   await expect.poll(() => CHUNKS.filter((c) => !scripts.some((s) => chunkOf(s) === c))).toEqual([]);
   await page.waitForLoadState('networkidle');
-  // The dashboard's own loads were sent before; fetching the screens ahead sent none.
-  expect(api.filter((path) => !['/me.php', '/leads.php'].includes(path))).toEqual([]);
+  // The sign-in and the dashboard's own loads; fetching the screens ahead sent none.
+  expect(api).toEqual(['/auth/login.php', '/me.php', '/leads.php']);
 
   const before = scripts.length;
   await page.getByRole('button', { name: 'Post Listing', exact: true }).click();

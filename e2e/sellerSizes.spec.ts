@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 
 import { expectAccessible } from './axe';
 import { scaleFonts } from './fontScale';
@@ -74,6 +74,44 @@ async function scrollBarToEnd(page: Page, list: Locator, lastRow: Locator) {
   return Date.now() - started;
 }
 
+/**
+ * The rows the list has built (elements whose test id matches `rows`), each with its index (from
+ * its text) and its top in the list's content. A list that reckons its rows wrong draws the far
+ * ones where they are not: its scroll bar and a jump to a row land off the row.
+ */
+async function rowsOffTheirPlace(list: Locator, rows: string, indexOf: string) {
+  return list.evaluate(
+    (e, { rows, indexOf }) => {
+      const content = e.firstElementChild!.getBoundingClientRect().top;
+      const built = Array.from(e.querySelectorAll('[data-testid]')).filter((row) =>
+        new RegExp(rows).test(row.getAttribute('data-testid')!),
+      );
+      return built.map((row) => ({
+        index: Number(new RegExp(indexOf).exec(row.textContent ?? '')![1]),
+        top: row.getBoundingClientRect().top - content,
+      }));
+    },
+    { rows, indexOf },
+  );
+}
+
+/** Jumps to the middle of the list and says which built rows are not where the first two say. */
+async function misplacedRows(list: Locator, rows: string, indexOf: string) {
+  const atTop = (await rowsOffTheirPlace(list, rows, indexOf)).sort((a, b) => a.index - b.index);
+  const stride = atTop[1].top - atTop[0].top;
+  const origin = atTop[0].top - atTop[0].index * stride;
+  await list.evaluate((e) => (e.scrollTop = e.scrollHeight / 2));
+  // The rows of the middle are built once the list has caught up with the jump (the first few
+  // stay built for a return to the top).
+  await expect
+    .poll(async () => (await rowsOffTheirPlace(list, rows, indexOf)).filter((r) => r.index > 100))
+    .not.toEqual([]);
+  const middle = await rowsOffTheirPlace(list, rows, indexOf);
+  return middle
+    .filter((r) => Math.abs(r.top - (origin + r.index * stride)) > 1)
+    .map((r) => `row ${r.index}: ${Math.round(r.top - (origin + r.index * stride))} px off`);
+}
+
 test("a dealer's 3,000 listings: the scroll bar and a fling reach the last row at once", async ({
   page,
 }) => {
@@ -87,6 +125,10 @@ test("a dealer's 3,000 listings: the scroll bar and a fling reach the last row a
   expect(lengths.scroll).toBeGreaterThan(DEALER_ROWS * 100);
   // A two-line name fits its row like any other.
   await expectWhole(page.getByText(/^Dealer stock 0007: /));
+  // Rows far down are drawn where the list reckons them, and the scroll bar with them.
+  expect(await misplacedRows(list, '^listing-\\d+$', 'Dealer stock (\\d+)')).toEqual([]);
+  await list.evaluate((e) => (e.scrollTop = 0));
+  await expect(page.getByText('Dealer stock 0001', { exact: true })).toBeVisible();
 
   const last = page.getByText(`Dealer stock ${DEALER_ROWS}`, { exact: true });
   const byScrollBar = await scrollBarToEnd(page, list, last);
@@ -152,6 +194,10 @@ test('1,500 leads: the last one is reached at once', async ({ page }) => {
   await page.getByRole('button', { name: 'Leads', exact: true }).first().click();
   await expect(page.getByText('Lead row 1', { exact: true })).toBeVisible();
   const list = page.getByTestId('leads-list');
+  // Under the counts and the heading, rows far down are drawn where the list reckons them.
+  expect(await misplacedRows(list, '^lead-tile$', 'Lead row (\\d+)')).toEqual([]);
+  await list.evaluate((e) => (e.scrollTop = 0));
+  await expect(page.getByText('Lead row 1', { exact: true })).toBeVisible();
   const took = await scrollBarToEnd(page, list, page.getByText('Lead row 1500', { exact: true }));
   console.log(`1,500 leads: last row by the scroll bar in ${took} ms`);
   expect(await page.getByTestId('lead-tile').count()).toBeLessThan(150);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 
 import { startSlowLink, type SlowLink } from '../src/testing/slowLink';
 import { photoFiles, postThroughLink, sha, storedPhotos } from './slowPost';

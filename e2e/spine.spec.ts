@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 
 import { expectAccessible } from './axe';
 import { DEMO_EMAIL, DEMO_NAME, DEMO_PASSWORD, recordApiRequests, signIn } from './helpers';

@@ -99,6 +99,29 @@ export function describeChromium(found: FoundChromium): string {
 }
 
 /**
+ * The fonts of the npm package's browser: its own, then the machine's, without Type 1 fonts.
+ * Chromium draws no Type 1 font, yet fontconfig offers one where it fits best: with Debian's
+ * ghostscript fonts installed (urw-base35, which firefox-esr brings along) every text of weight
+ * 500 (the UI kit's button labels) came out zero pixels wide.
+ */
+export function fontsConf(dir: string): string {
+  return `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <dir>${dir}/fonts</dir>
+  <dir>/usr/share/fonts</dir>
+  <dir>/usr/local/share/fonts</dir>
+  <selectfont>
+    <rejectfont>
+      <pattern><patelt name="fontformat"><string>Type 1</string></patelt></pattern>
+    </rejectfont>
+  </selectfont>
+  <cachedir>${dir}/fonts-cache</cachedir>
+</fontconfig>
+`;
+}
+
+/**
  * The npm package's browser. The package unpacks into the system's temporary folder under fixed
  * names, whatever its version and whoever else unpacks at the same time; so it is run in a child
  * process whose temporary folder is a private one, and that folder is then moved into place in
@@ -123,7 +146,12 @@ export function bundledChromium(root: string = ROOT): FoundChromium {
   const cacheDir = path.join(root, 'node_modules', '.cache', 'zorvale-chromium');
   const dir = path.join(cacheDir, version);
   const launcher = path.join(dir, 'launch-chromium');
-  if (isExecutable(launcher)) return { executablePath: launcher, source: 'npm package', version };
+  if (isExecutable(launcher)) {
+    // An unpacked browser of an older checkout gets this checkout's font rules.
+    const conf = path.join(dir, 'fonts.conf');
+    if (fs.readFileSync(conf, 'utf8') !== fontsConf(dir)) fs.writeFileSync(conf, fontsConf(dir));
+    return { executablePath: launcher, source: 'npm package', version };
+  }
 
   fs.mkdirSync(cacheDir, { recursive: true });
   removeAbandonedUnpacks(cacheDir);
@@ -142,18 +170,7 @@ export function bundledChromium(root: string = ROOT): FoundChromium {
     if (path.resolve(unpacked) !== path.join(partial, 'chromium')) {
       throw new NoChromiumError(`${PACKAGE} unpacked its browser elsewhere: ${unpacked}`);
     }
-    fs.writeFileSync(
-      path.join(partial, 'fonts.conf'),
-      `<?xml version="1.0"?>
-<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
-<fontconfig>
-  <dir>${dir}/fonts</dir>
-  <dir>/usr/share/fonts</dir>
-  <dir>/usr/local/share/fonts</dir>
-  <cachedir>${dir}/fonts-cache</cachedir>
-</fontconfig>
-`,
-    );
+    fs.writeFileSync(path.join(partial, 'fonts.conf'), fontsConf(dir));
     fs.writeFileSync(
       path.join(partial, 'launch-chromium'),
       `#!/bin/sh

@@ -33,18 +33,24 @@ test('loading, then the value; a failure becomes state, not a rejection', async 
   expect(result.current).toMatchObject({ state: 'failed', value: undefined, error: failure });
 });
 
-test('a reload replaces the pending load: the older answer is dropped whenever it comes', async () => {
-  const older = deferred<string>();
-  const newer = deferred<string>();
-  const queue = [older, newer];
-  const { result } = renderHook(() => useLoad(() => queue.shift()!.promise));
+test.each<[string, (older: ReturnType<typeof deferred<string>>) => void]>([
+  ['value', (older) => older.resolve('old')],
+  ['failure', (older) => older.reject(new Error('old'))],
+])(
+  'a reload replaces the pending load: the older load’s %s is dropped whenever it comes',
+  async (_, settleOlder) => {
+    const older = deferred<string>();
+    const newer = deferred<string>();
+    const queue = [older, newer];
+    const { result } = renderHook(() => useLoad(() => queue.shift()!.promise));
 
-  act(() => void result.current.reload());
-  await act(async () => newer.resolve('new'));
-  expect(result.current.value).toBe('new');
-  await act(async () => older.resolve('old'));
-  expect(result.current).toMatchObject({ state: 'done', value: 'new' });
-});
+    act(() => void result.current.reload());
+    await act(async () => newer.resolve('new'));
+    expect(result.current.value).toBe('new');
+    await act(async () => settleOlder(older));
+    expect(result.current).toMatchObject({ state: 'done', value: 'new', error: undefined });
+  },
+);
 
 test('a function that throws at once fails the load', async () => {
   const { result } = renderHook(() =>

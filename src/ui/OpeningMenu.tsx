@@ -1,6 +1,8 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
+
+import { takeOverFocusReturn, type FocusReturn } from './focusReturn';
 
 export type OpeningMenuProps = ComponentProps<typeof Menu> & {
   /** How many times the menu has been opened: each opening gets a menu of its own. */
@@ -15,10 +17,37 @@ export type OpeningMenuProps = ComponentProps<typeof Menu> & {
  * its anchor, which scrolls the anchor into view: a form jumped to the first drop-down that
  * appeared (or to the last one), and a long list to whichever row was built last. An opening
  * that lands within that animation is also undone by it, leaving the menu dead; hence a fresh
- * menu for each opening. Closing after an opening still hands the focus back to the anchor, as
- * a keyboard user expects.
+ * menu for each opening. Closing after an opening hands the focus back to the anchor at once, as
+ * a keyboard user expects, unless it has moved on (see focusReturn.web.ts).
  */
-export function OpeningMenu({ openings, ...props }: OpeningMenuProps) {
-  if (openings === 0) return <View>{props.anchor as ReactNode}</View>;
-  return <Menu key={openings} {...props} />;
+export function OpeningMenu({ openings, visible, anchor, ...props }: OpeningMenuProps) {
+  const anchorBox = useRef<View>(null);
+  const focusReturn = useRef<FocusReturn | null>(null);
+  const wasVisible = useRef(false);
+
+  useEffect(() => {
+    if (openings === 0) return;
+    const taken = takeOverFocusReturn(anchorBox.current);
+    focusReturn.current = taken;
+    return () => {
+      taken.release();
+      focusReturn.current = null;
+    };
+  }, [openings]);
+
+  // Before the browser paints, so before any tap that follows the closing.
+  useLayoutEffect(() => {
+    if (wasVisible.current && !visible) focusReturn.current?.closed();
+    wasVisible.current = visible;
+  }, [visible]);
+
+  if (openings === 0) return <View>{anchor as ReactNode}</View>;
+  return (
+    <Menu
+      key={openings}
+      visible={visible}
+      anchor={<View ref={anchorBox}>{anchor as ReactNode}</View>}
+      {...props}
+    />
+  );
 }

@@ -154,15 +154,20 @@ describe('against the reference marketplace', () => {
 
 describe('a post whose answer is lost on the way back', () => {
   let marketplace: Marketplace;
-  let lost = 0;
+  // How many of the next posts' answers are lost.
+  let losing = 0;
   beforeAll(async () => {
     marketplace = await startMarketplace({
-      dropAnswer: (r) => r.method === 'POST' && r.path.endsWith('/products.php') && lost++ === 0,
+      dropAnswer: (r) => r.method === 'POST' && r.path.endsWith('/products.php') && losing-- > 0,
     });
   });
   afterAll(() => marketplace.stop());
+  beforeEach(() => {
+    losing = 1;
+    marketplace.requests.length = 0;
+  });
 
-  test('tapping again sends the same key and the dashboard gets the one listing it made', async () => {
+  async function postLosingTheAnswer() {
     await openPostScreen(marketplace.apiBase, await marketplace.login());
     pickFromGallery([pictureFile('lost.png')]);
     await waitFor(() => expect(thumbnails()).toHaveLength(1));
@@ -174,17 +179,35 @@ describe('a post whose answer is lost on the way back', () => {
     choose('Condition *', 'Brand new');
     submit();
     await screen.findByText(/^Network error/, {}, { timeout: 10_000 });
+  }
+  const posts = () => marketplace.requestsTo('/products.php').filter((r) => r.method === 'POST');
 
+  test('tapping again sends the same key and the dashboard gets the one listing it made', async () => {
+    await postLosingTheAnswer();
     submit();
     const bar = await screen.findByText(/^Listing posted! #\d+$/, {}, { timeout: 10_000 });
-    const posts = marketplace.requestsTo('/products.php').filter((r) => r.method === 'POST');
-    expect(posts).toHaveLength(2);
-    const [first, second] = posts;
+    expect(posts()).toHaveLength(2);
+    const [first, second] = posts();
     expect(first.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
     expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
     const stored = JSON.parse(first.answer!).product_id;
     expect(JSON.parse(second.answer!).product_id).toBe(stored);
     expect(bar.props.children).toBe(`Listing posted! #${stored}`);
+  });
+
+  test('a form corrected before tapping again is a new post: its own key, its own listing', async () => {
+    await postLosingTheAnswer();
+    type('Name *', 'Tecno Spark 30');
+    type('Price (KES) *', '14999');
+    submit();
+    const bar = await screen.findByText(/^Listing posted! #\d+$/, {}, { timeout: 10_000 });
+    const [first, second] = posts();
+    expect(second.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+    const made = JSON.parse(second.answer!).product_id;
+    expect(made).not.toBe(JSON.parse(first.answer!).product_id);
+    expect(bar.props.children).toBe(`Listing posted! #${made}`);
+    expect(textPartsOf(second)).toMatchObject({ name: 'Tecno Spark 30', price: '14999' });
   });
 });
 
@@ -281,6 +304,47 @@ describe('against crafted answers', () => {
     fireEvent.press(screen.getByText('Choose from gallery'));
     await waitFor(() => expect(screen.getByText('Could not access photos.')).toBeTruthy());
     expect(thumbnails()).toHaveLength(1);
+  });
+});
+
+describe('a marketplace that knows the key for another post', () => {
+  let api: CraftedApi;
+  const reused = 'This post was already sent with other details. Please tap Post again.';
+  beforeAll(async () => {
+    api = await startCraftedApi({
+      '/me.php': {
+        json: {
+          supplier: { supplier_id: 1, name: 'Amina', email: 'a@example.test', is_verified: false },
+          subscription: null,
+        },
+      },
+      '/leads.php': { json: { summary: { total: 0, week: 0 }, leads: [] } },
+      '/categories.php': { json: { categories: [{ category_id: 4, name: 'Fashion' }] } },
+      '/category_fields.php': { json: { fields: [] } },
+    });
+  });
+  afterAll(() => api.stop());
+
+  test('its message shows, and the next tap posts with a new key', async () => {
+    let answered = 0;
+    api.routes['/products.php'] = () =>
+      answered++ === 0
+        ? { status: 422, json: { error: { code: 'idempotency_key_reused', message: reused } } }
+        : { json: { product_id: 77, url: 'http://127.0.0.1/p/77' } };
+    await openPostScreen(api.apiBase, 'tok');
+    pickFromGallery([pictureFile('one.png')]);
+    await waitFor(() => expect(thumbnails()).toHaveLength(1));
+    fillValidForm();
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Category *' })).toBeTruthy());
+    choose('Category *', 'Fashion');
+    submit();
+    expect(await screen.findByText(reused)).toBeTruthy();
+
+    submit();
+    await screen.findByText('Listing posted! #77', {}, { timeout: 10_000 });
+    const [first, second] = api.requestsTo('/products.php');
+    expect(second.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
   });
 });
 

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { ApiError } from '../../api/ApiError';
 import { apiMessageOr } from '../../api/friendlyMessage';
 import { AppBar } from '../../ui/AppBar';
 import { closeWithResult, type RootScreenProps } from '../../core/navigation';
@@ -10,9 +11,10 @@ import { useLoad, useMounted } from '../../core/useLoad';
 import { useServices } from '../../core/useServices';
 import { useCategoryFieldForm } from './CategoryFieldForm';
 import { CategoryPicker, FormProgressBar, ListingForm, useListingFields } from './ListingForm';
-import { ListingsApi, newPostKey, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
+import { ListingsApi, PHOTO_REQUIRED_TEXT } from '../listings/ListingsApi';
 import type { Photo } from '../listings/multipart';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
+import { KEY_REUSED_CODE, PostKey } from './postKey';
 import { MAX_PHOTOS, PhotoStrip } from './PhotoStrip';
 import { PHOTO_ACCESS_FAILED_TEXT, pickPhotos, type PhotoSource } from './photos';
 import { UploadProgress } from './UploadProgress';
@@ -32,8 +34,8 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   const listing = useListingSubmit();
   const attributes = useCategoryFieldForm(api);
   const categories = useLoad(() => api.fetchCategories());
-  // One key for this form, sent again with every try until a post succeeds.
-  const postKey = useRef(newPostKey());
+  // One key per content of the form, sent again with every try of that content.
+  const postKey = useRef(new PostKey());
 
   const pick = async (source: PhotoSource) => {
     setSheetOpen(false);
@@ -55,10 +57,19 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
       categoryPickerShown: categories.state === 'done',
       formProblem: () => (photos.length === 0 ? PHOTO_REQUIRED_TEXT : null),
       showsProgress: true,
-      send: (input, track) => api.createListing(input, track, postKey.current),
+      send: async (input, track) => {
+        try {
+          return await api.createListing(input, track, postKey.current.for(input));
+        } catch (error) {
+          // The marketplace knows the key for another post: its message asks for another tap,
+          // which must then be a new post.
+          if (error instanceof ApiError && error.code === KEY_REUSED_CODE) postKey.current.renew();
+          throw error;
+        }
+      },
       failedText: POST_FAILED_TEXT,
       done: (posted) => {
-        postKey.current = newPostKey();
+        postKey.current.renew();
         closeWithResult(route, posted satisfies PostedListing);
         navigation.goBack();
       },

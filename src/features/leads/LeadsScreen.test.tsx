@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
 import { palette, tint } from '../../core/palette';
 import { startCraftedApi, type CraftedApi } from '../../testing/craftedApi';
 import { startMarketplace, type Marketplace } from '../../testing/marketplace';
 import { renderApp } from '../../testing/renderApp';
+import { leadRowHeight } from './LeadTile';
 
 const EMPTY =
   'No leads yet. When buyers tap WhatsApp, Call, or Show number on your listings, they appear here.';
@@ -122,6 +123,33 @@ describe('against crafted answers', () => {
     expect(count('Total leads').getByText('0')).toBeTruthy();
     expect(count('This week').getByText('0')).toBeTruthy();
     expect(screen.getByText(EMPTY)).toBeTruthy();
+  });
+
+  test('the list reckons each row where it is drawn: after its padding, the header as laid out, and the rows above', async () => {
+    const leads = Array.from({ length: 60 }, (_, i) => ({
+      product_id: 1,
+      product_name: `Lead row ${i + 1}`,
+      channel: 'call',
+      created_at: minutesAgo(i),
+    }));
+    api.routes['/leads.php'] = { json: { summary: { total: 60, week: 60 }, leads } };
+    show();
+    await leadsShown();
+    let header = screen.getByText('Recent leads').parent;
+    while (header && typeof header.props.onLayout !== 'function') header = header.parent;
+    fireEvent(header!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 231 } },
+    });
+    const list = screen.UNSAFE_getByType(FlatList);
+    const padding = StyleSheet.flatten(list.props.contentContainerStyle).padding as number;
+    const row = leadRowHeight(Dimensions.get('window').fontScale);
+    for (const index of [0, 1, 30, 59]) {
+      expect(list.props.getItemLayout(leads, index)).toEqual({
+        index,
+        length: row,
+        offset: padding + 231 + row * index,
+      });
+    }
   });
 
   test('a malformed report fails the whole screen; Retry loads again', async () => {

@@ -14,8 +14,8 @@ import {
 export const PHOTO_REQUIRED_TEXT = 'Please add at least one photo.';
 
 /**
- * A new idempotency key for one post form: 128 random bits in hex. The form keeps it for every
- * try until a post succeeds, so a try whose answer was lost cannot make a second listing.
+ * A new idempotency key for one post: 128 random bits in hex. The form sends it again with every
+ * try of the same content, so a try whose answer was lost cannot make a second listing.
  */
 export function newPostKey(): string {
   const bytes = new Uint8Array(16);
@@ -43,7 +43,8 @@ export class ListingsApi extends CatalogueApi {
   /**
    * Posts a new listing with its photos; without a photo nothing is sent. `postKey` (see
    * `newPostKey`) goes as the request's Idempotency-Key: a marketplace that honours it answers a
-   * repeat of a post it has stored with the same listing instead of making a second one.
+   * repeat of a post it has stored with the same listing instead of making a second one, and a
+   * known key sent with a different post with a refusal (422 `idempotency_key_reused`).
    */
   async createListing(
     input: ListingInput,
