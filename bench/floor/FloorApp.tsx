@@ -2,6 +2,8 @@
  * The floor: what any app on this stack pays before it does anything of its own. The same UI kit
  * with the same theme, the same navigation and the same icon font as Zorvale Seller, one screen
  * with an app bar and a button, and a second screen that the button pushes: the floor of a tap.
+ * Opened as `/?screen=<name>`, the button pushes that screen's floor instead (screens.tsx): the
+ * framework's own cost of as much screen as the seller app's screen of that name shows first.
  */
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import {
@@ -13,8 +15,40 @@ import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { appBarColors, navigationTheme, theme } from '../../src/core/theme';
+import {
+  BuyFloor,
+  EditFloor,
+  LeadsFloor,
+  ListingFloor,
+  ListingsFloor,
+  PaymentFloor,
+  PlansFloor,
+  PostFloor,
+} from './screens';
 
-type FloorStack = { Floor: undefined; Second: undefined };
+const SCREEN_FLOORS = {
+  post: PostFloor,
+  listings: ListingsFloor,
+  edit: EditFloor,
+  leads: LeadsFloor,
+  plans: PlansFloor,
+  payment: PaymentFloor,
+  buy: BuyFloor,
+  listing: ListingFloor,
+} as const;
+
+type ScreenFloor = keyof typeof SCREEN_FLOORS;
+
+type FloorStack = { Floor: undefined; Second: undefined } & Record<ScreenFloor, undefined>;
+
+/** The screen floor that the button pushes, named by the page's address (web only). */
+function pushed(): 'Second' | ScreenFloor {
+  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
+  const name = new URLSearchParams(search).get('screen');
+  return name !== null && name in SCREEN_FLOORS ? (name as ScreenFloor) : 'Second';
+}
+
+const PUSHED = pushed();
 
 const Stack = createNativeStackNavigator<FloorStack>();
 
@@ -27,7 +61,7 @@ function FloorScreen() {
         <Appbar.Action icon="store" color={appBarColors.foreground} accessibilityLabel="Store" />
       </Appbar.Header>
       <View style={styles.body}>
-        <Button mode="contained" onPress={() => navigation.navigate('Second')}>
+        <Button mode="contained" onPress={() => navigation.navigate(PUSHED)}>
           Continue
         </Button>
       </View>
@@ -60,6 +94,9 @@ export default function FloorApp() {
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Floor" component={FloorScreen} />
             <Stack.Screen name="Second" component={SecondScreen} />
+            {PUSHED !== 'Second' ? (
+              <Stack.Screen name={PUSHED} component={SCREEN_FLOORS[PUSHED]} />
+            ) : null}
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
