@@ -518,3 +518,15 @@ const s = StyleSheet.create({
   phone: { position: 'absolute', opacity: 0 },
   contactButton: { flex: 1, height: 48 },
 });
+
+/** The floor of each screen, by the name that `/?screen=` gives. */
+export const SCREEN_FLOORS = {
+  post: PostFloor,
+  listings: ListingsFloor,
+  edit: EditFloor,
+  leads: LeadsFloor,
+  plans: PlansFloor,
+  payment: PaymentFloor,
+  buy: BuyFloor,
+  listing: ListingFloor,
+};

@@ -549,6 +549,8 @@ export interface TapRun {
 export interface RoundOptions {
   appOrigin: string;
   floorOrigin: string;
+  /** The floor built with the floor of each screen (bench/floor/screen-floors). */
+  screenFloorsOrigin: string;
   signedInProfile: string;
   rounds: number;
   screens?: TapScreen[];
@@ -571,7 +573,11 @@ export async function inRounds<T>(
   const jobs = screens.flatMap((screen) => CPU_RATES.map((rate) => ({ screen, rate })));
   const run = ({ screen, rate }: (typeof jobs)[number]) =>
     measure(
-      screen.floor ? options.floorOrigin : options.appOrigin,
+      screen.floorOf
+        ? options.screenFloorsOrigin
+        : screen.floor
+          ? options.floorOrigin
+          : options.appOrigin,
       screen,
       rate,
       screen.floor ? undefined : options.signedInProfile,
