@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: size, cold start and request budget of the app, measured in one run beside
- * the floor app (bench/floor: the same UI kit, theme, navigation and icon font, one screen), and
+ * the floor app (bench/floor: the same UI kit, theme, navigation and icon font, one screen), tap
+ * to content beside the floor's push and each screen's own floor (bench/floor/screen-floors), and
  * the figures of the feature benchmarks. Prints one table and writes bench/out/bench.json. It
  * never fails on a figure: an aim that is missed is printed as missed.
  *

@@ -116,7 +116,7 @@ export function Field({
           placeholder={placeholder ? label : undefined}
           defaultValue={value}
           multiline={height > 48}
-          style={[styles.input, { height: height - 2 }]}
+          style={[styles.input, { height: height - 2 }, height > 48 && styles.multiline]}
         />
       </View>
       {counter ? <Text style={styles.counter}>{counter}</Text> : null}
@@ -233,6 +233,7 @@ export const styles = StyleSheet.create({
   label: { fontSize: 16, color: SOFT },
   smallLabel: { position: 'absolute', top: -8, left: 8, fontSize: 12, backgroundColor: '#FFFFFF' },
   input: { position: 'absolute', left: 12, right: 12, top: 0, fontSize: 16 },
+  multiline: { paddingTop: 14 },
   counter: { alignSelf: 'flex-end', fontSize: 12, lineHeight: 28, color: SOFT },
   segments: { height: 48, borderWidth: 1, borderColor: LINE, borderRadius: 24, overflow: 'hidden' },
   segment: {

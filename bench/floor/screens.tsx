@@ -69,7 +69,11 @@ export function EditFloor({ navigation }: FloorProps) {
         <Field label="Name *" value="Handwoven sisal floor rug" />
         <Line bold>What are you listing?</Line>
         <Segments items={KINDS} />
-        <Field label="Short description" value="Hand-woven sisal, 160 x 230 cm" counter="32/255" />
+        <Field
+          label="Short description"
+          value="Natural sisal, woven in Machakos"
+          counter="32/255"
+        />
         <Field
           label="Description *"
           height={128}
@@ -80,8 +84,8 @@ export function EditFloor({ navigation }: FloorProps) {
           <Select label="Category *" value="Home & Furniture" />
         </View>
         <Select label="Material" value="Sisal" />
-        <Field label="Colour" />
-        <Field label="Dimensions" />
+        <Field label="Colour" value="Natural" />
+        <Field label="Dimensions" value="160 x 230 cm" />
         <Field label="Price (KES) *" value="7800" />
         <Field label="Discount (%)" value="15" />
         <Field label="Stock *" value="4" />
