@@ -128,7 +128,7 @@ export function Field({
 export function Select({ label, value }: { label: string; value?: string }) {
   return (
     <View style={styles.fieldBlock}>
-      <View style={[styles.outline, styles.row]}>
+      <View role="combobox" accessibilityLabel={label} style={[styles.outline, styles.row]}>
         {value ? <Text style={styles.smallLabel}>{label}</Text> : null}
         <Text style={[styles.label, styles.grow]}>{value ?? label}</Text>
         <Glyph char="▾" />
@@ -142,11 +142,7 @@ export function Segments({ items }: { items: string[] }) {
   return (
     <View style={[styles.row, styles.segments]}>
       {items.map((item, i) => (
-        <Pressable
-          key={item}
-          accessibilityRole="button"
-          style={[styles.segment, i === 0 && styles.chosen]}
-        >
+        <Pressable key={item} role="radio" style={[styles.segment, i === 0 && styles.chosen]}>
           {i === 0 ? <Glyph size={18} char="✓" /> : null}
           <Line>{item}</Line>
         </Pressable>

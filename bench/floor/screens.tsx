@@ -32,9 +32,9 @@ export function PostFloor({ navigation }: FloorProps) {
       <Bar title="Post a Listing" onBack={navigation.goBack} />
       <ScrollView style={parts.scroll} contentContainerStyle={parts.body}>
         <Line bold>Photos * (up to 6, first is the cover)</Line>
-        <View style={[s.photoBox, parts.row]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Add photos" style={s.photoBox}>
           <Glyph size={28} char="+" />
-        </View>
+        </Pressable>
         <Field label="Name *" />
         <Line bold>What are you listing?</Line>
         <Segments items={KINDS} />
@@ -102,14 +102,21 @@ const MY_LISTINGS = [
   ['Mvule 3-seater sofa', 'KES 45000  · 10% off', 'Home & Furniture · Normal'],
 ];
 
-/** My Listings: the Active and Deleted tabs, and the seller's three active listings. */
+/**
+ * My Listings: the Active and Deleted tabs, and the seller's three active listings. Each tab's
+ * label is drawn once (the app's tab bar draws it twice, in its two colours, to fade between them).
+ */
 export function ListingsFloor({ navigation }: FloorProps) {
   return (
     <View style={parts.page}>
       <Bar title="My Listings" onBack={navigation.goBack} />
       <View style={[parts.row, s.tabs]}>
-        <Text style={[s.tab, s.tabOn]}>Active</Text>
-        <Text style={s.tab}>Deleted</Text>
+        <Pressable role="tab" style={s.tab}>
+          <Text style={[s.tabLabel, s.tabOn]}>Active</Text>
+        </Pressable>
+        <Pressable role="tab" style={s.tab}>
+          <Text style={s.tabLabel}>Deleted</Text>
+        </Pressable>
       </View>
       <ScrollView style={parts.scroll} contentContainerStyle={s.listingList}>
         {MY_LISTINGS.map(([name, price, meta], i) => (
@@ -326,7 +333,8 @@ const PRODUCTS = [
 
 /**
  * The Buy tab: its heading, the search field, the two drop-downs and the twelve cards of the
- * grid's first page; the bottom tabs' Sell goes back.
+ * grid's first page. The floor's bottom tabs (Sell goes back) are drawn with it: the app's were
+ * drawn before the tap.
  */
 export function BuyFloor({ navigation }: FloorProps) {
   return (
@@ -336,7 +344,9 @@ export function BuyFloor({ navigation }: FloorProps) {
       </View>
       <ScrollView style={parts.scroll} contentContainerStyle={s.buy}>
         <View style={[parts.row, s.gap8]}>
-          <Glyph />
+          <Pressable accessibilityRole="button" accessibilityLabel="Search">
+            <Glyph />
+          </Pressable>
           <View style={parts.grow}>
             <Field label="Search listings" placeholder />
           </View>
@@ -469,6 +479,7 @@ const s = StyleSheet.create({
   photoBox: {
     width: 80,
     height: 80,
+    alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: '#79747E',
@@ -476,7 +487,8 @@ const s = StyleSheet.create({
   },
   replace: { width: 163 },
   tabs: { height: 48, backgroundColor: '#F89030' },
-  tab: { flex: 1, textAlign: 'center', fontSize: 14, color: 'rgba(255,255,255,0.7)' },
+  tab: { flex: 1, height: 48, justifyContent: 'center' },
+  tabLabel: { textAlign: 'center', fontSize: 14, color: 'rgba(255,255,255,0.7)' },
   tabOn: { color: '#FFFFFF', fontWeight: '600' },
   listingList: { padding: 12, gap: 10 },
   listingCard: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 100, padding: 10 },

@@ -115,7 +115,7 @@ export function breakdownTableRows(run: BreakdownRun, taps?: TapRun | null): str
   return [header, ...rows];
 }
 
-function aligned(all: string[][]): string[] {
+export function aligned(all: string[][]): string[] {
   const widths = all[0].map((_, c) => Math.max(...all.map((r) => [...r[c]].length)));
   const line = (r: string[]) =>
     `| ${r.map((cell, c) => cell + ' '.repeat(widths[c] - [...cell].length)).join(' | ')} |`;
