@@ -91,145 +91,135 @@ function withOwnFloor(screen: TapScreen, key: string): TapScreen[] {
   return [{ ...screen, ownFloor: floor.name }, floor];
 }
 
-/**
- * The places a seller taps, and what each opened screen shows first; after each, its own floor.
- * The floor's push comes first.
- */
-export const TAP_SCREENS: TapScreen[] = [
+/** The places a seller taps, and what each opened screen shows first. */
+const SCREENS: TapScreen[] = [
   {
     name: "the floor's push",
     floor: true,
-    start: floorStart,
+    start: (page) => visible(page.getByRole('button', { name: 'Continue', exact: true })),
     tap: (page) => button(page, 'Continue'),
     content: { selector: '[data-testid="floor-second"]' },
     back: async (page) => {
       await backButton(page);
-      await floorStart(page);
+      await visible(page.getByRole('button', { name: 'Continue', exact: true }));
     },
   },
-  ...withOwnFloor(
-    {
-      name: 'Post a Listing',
-      start: dashboard,
-      tap: (page) => button(page, 'Post Listing'),
-      content: { selector: '[role="combobox"][aria-label="Category *"]' },
-      back: async (page) => {
-        await backButton(page);
-        await dashboard(page);
-      },
+  {
+    name: 'Post a Listing',
+    start: dashboard,
+    tap: (page) => button(page, 'Post Listing'),
+    content: { selector: '[role="combobox"][aria-label="Category *"]' },
+    back: async (page) => {
+      await backButton(page);
+      await dashboard(page);
     },
-    'post',
-  ),
-  ...withOwnFloor(
-    {
-      name: 'My Listings',
-      start: dashboard,
-      tap: (page) => button(page, 'My Listings'),
-      content: { selector: '[data-testid^="listing-"]' },
-      back: async (page) => {
-        await backButton(page);
-        await dashboard(page);
-      },
+  },
+  {
+    name: 'My Listings',
+    start: dashboard,
+    tap: (page) => button(page, 'My Listings'),
+    content: { selector: '[data-testid^="listing-"]' },
+    back: async (page) => {
+      await backButton(page);
+      await dashboard(page);
     },
-    'listings',
-  ),
-  ...withOwnFloor(
-    {
-      name: 'Edit Listing (from My Listings)',
-      start: async (page) => {
-        await dashboard(page);
-        await button(page, 'My Listings').click();
-        await openCardMenu(page);
-      },
-      tap: (page) => shown(page.getByRole('menuitem', { name: 'Edit' })),
-      content: { selector: '[role="combobox"][aria-label="Category *"]' },
-      back: async (page) => {
-        await backButton(page);
-        await openCardMenu(page);
-      },
+  },
+  {
+    name: 'Edit Listing (from My Listings)',
+    start: async (page) => {
+      await dashboard(page);
+      await button(page, 'My Listings').click();
+      await openCardMenu(page);
     },
-    'edit',
-  ),
-  ...withOwnFloor(
-    {
-      name: 'Leads',
-      start: dashboard,
-      tap: (page) => button(page, 'Leads'),
-      content: { selector: '[data-testid="count-Total leads"]' },
-      back: async (page) => {
-        await backButton(page);
-        await dashboard(page);
-      },
+    tap: (page) => shown(page.getByRole('menuitem', { name: 'Edit' })),
+    content: { selector: '[role="combobox"][aria-label="Category *"]' },
+    back: async (page) => {
+      await backButton(page);
+      await openCardMenu(page);
     },
-    'leads',
-  ),
-  ...withOwnFloor(
-    {
-      name: 'Plans',
-      start: dashboard,
-      // Where the tile's icon is named too, its glyph comes first.
-      tap: (page) => button(page, /(^| )Plans$/),
-      content: { selector: '[data-testid^="plan-"]' },
-      back: async (page) => {
-        await backButton(page);
-        await dashboard(page);
-      },
+  },
+  {
+    name: 'Leads',
+    start: dashboard,
+    tap: (page) => button(page, 'Leads'),
+    content: { selector: '[data-testid="count-Total leads"]' },
+    back: async (page) => {
+      await backButton(page);
+      await dashboard(page);
     },
-    'plans',
-  ),
-  ...withOwnFloor(
-    {
-      name: 'Payment page (from Plans)',
-      start: async (page) => {
-        await dashboard(page);
-        await button(page, /(^| )Plans$/).click();
-        await visible(page.getByTestId(/^plan-/));
-      },
-      tap: (page) => button(page, /^(Choose plan|Renew)$/),
-      content: { selector: 'button[type="submit"]', frame: 'iframe[title="Payment"]' },
-      back: async (page) => {
-        await shown(page.getByRole('button', { name: 'Close', exact: true })).click();
-        await visible(page.getByTestId(/^plan-/));
-      },
+  },
+  {
+    name: 'Plans',
+    start: dashboard,
+    // Where the tile's icon is named too, its glyph comes first.
+    tap: (page) => button(page, /(^| )Plans$/),
+    content: { selector: '[data-testid^="plan-"]' },
+    back: async (page) => {
+      await backButton(page);
+      await dashboard(page);
     },
-    'payment',
-  ),
-  ...withOwnFloor(
-    {
-      name: 'Buy tab',
-      start: dashboard,
-      tap: (page) => shown(page.getByRole('tab', { name: 'Buy', exact: true })),
-      content: { selector: '[data-testid^="product-card-"]' },
-      back: async (page) => {
-        await shown(page.getByRole('tab', { name: 'Sell', exact: true })).click();
-        await dashboard(page);
-      },
+  },
+  {
+    name: 'Payment page (from Plans)',
+    start: async (page) => {
+      await dashboard(page);
+      await button(page, /(^| )Plans$/).click();
+      await visible(page.getByTestId(/^plan-/));
     },
-    'buy',
-  ),
-  ...withOwnFloor(
-    {
-      name: 'A listing from the Buy tab',
-      start: async (page) => {
-        await dashboard(page);
-        await shown(page.getByRole('tab', { name: 'Buy', exact: true })).click();
-        await visible(page.getByTestId(/^product-card-/));
-      },
-      // The first card is in view: a scroll of the grid could ask for the next page.
-      tap: (page) =>
-        page
-          .getByTestId(/^product-card-/)
-          .filter({ visible: true })
-          .first(),
-      content: { selector: '[data-testid="product-scroll"]' },
-      back: async (page) => {
-        await backButton(page);
-        await visible(page.getByTestId(/^product-card-/));
-      },
+    tap: (page) => button(page, /^(Choose plan|Renew)$/),
+    content: { selector: 'button[type="submit"]', frame: 'iframe[title="Payment"]' },
+    back: async (page) => {
+      await shown(page.getByRole('button', { name: 'Close', exact: true })).click();
+      await visible(page.getByTestId(/^plan-/));
     },
-    'listing',
-  ),
+  },
+  {
+    name: 'Buy tab',
+    start: dashboard,
+    tap: (page) => shown(page.getByRole('tab', { name: 'Buy', exact: true })),
+    content: { selector: '[data-testid^="product-card-"]' },
+    back: async (page) => {
+      await shown(page.getByRole('tab', { name: 'Sell', exact: true })).click();
+      await dashboard(page);
+    },
+  },
+  {
+    name: 'A listing from the Buy tab',
+    start: async (page) => {
+      await dashboard(page);
+      await shown(page.getByRole('tab', { name: 'Buy', exact: true })).click();
+      await visible(page.getByTestId(/^product-card-/));
+    },
+    // The first card is in view: a scroll of the grid could ask for the next page.
+    tap: (page) =>
+      page
+        .getByTestId(/^product-card-/)
+        .filter({ visible: true })
+        .first(),
+    content: { selector: '[data-testid="product-scroll"]' },
+    back: async (page) => {
+      await backButton(page);
+      await visible(page.getByTestId(/^product-card-/));
+    },
+  },
 ];
+
+/** The screens that have a floor of their own, by the name `/?screen=` gives it in the floor. */
+const OWN_FLOOR_KEYS: Record<string, string> = {
+  'Post a Listing': 'post',
+  'My Listings': 'listings',
+  'Edit Listing (from My Listings)': 'edit',
+  Leads: 'leads',
+  Plans: 'plans',
+  'Payment page (from Plans)': 'payment',
+  'Buy tab': 'buy',
+  'A listing from the Buy tab': 'listing',
+};
+
+/** The tap screens, the floor's push first, and after each screen its own floor. */
+export const TAP_SCREENS: TapScreen[] = SCREENS.flatMap((screen) =>
+  OWN_FLOOR_KEYS[screen.name] ? withOwnFloor(screen, OWN_FLOOR_KEYS[screen.name]) : [screen],
+);
 
 async function openCardMenu(page: Page): Promise<void> {
   const card = page
