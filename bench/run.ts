@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: size, cold start and request budget of the app, measured in one run beside
- * the floor app (bench/floor: the same UI kit, theme, navigation and icon font, one screen), and
+ * the floor app (bench/floor: the same UI kit, theme, navigation and icon font, one screen), tap
+ * to content beside the floor's push and each screen's own floor (bench/floor/screen-floors), and
  * the figures of the feature benchmarks. Prints one table and writes bench/out/bench.json. It
  * never fails on a figure: an aim that is missed is printed as missed.
  *
@@ -33,7 +34,7 @@ import { measureFirstLoad, type FirstLoad } from './lib/firstLoad';
 import { measureFlows, meetsContract, signInThroughLogin, type FlowResult } from './lib/flows';
 import { startMarketplace, type RunningMarketplace } from './lib/marketplace';
 import { gatherOtherFigures, type OtherResult } from './lib/otherFigures';
-import { FLOOR_DIR, OUT_DIR, ROOT } from './lib/paths';
+import { FLOOR_DIR, OUT_DIR, ROOT, SCREEN_FLOORS_DIR } from './lib/paths';
 import { costByPackage, packageLookup, readBundle, type BundleCost } from './lib/sourceMapCost';
 import { profileColdStart, traceColdStart, type MainThreadTime } from './lib/trace';
 import { median, quantile } from './lib/stats';
@@ -148,6 +149,8 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-bench-'));
   const appOut = path.join(work, 'app');
   const floorOut = path.join(work, 'floor');
+  const screenFloorsOut = path.join(work, 'screen-floors');
+  const tapsToo = process.env.BENCH_SKIP_TAPS !== '1';
 
   let sizes: { app: BuildSizes; floor: BuildSizes } | undefined;
   let costs: { app: BundleCost; floor: BundleCost } | undefined;
@@ -169,6 +172,10 @@ async function main() {
       // One after the other: two Metro processes would share one transform cache.
       const appSeconds = await exportProject(ROOT, appOut, log);
       const floorSeconds = await exportProject(FLOOR_DIR, floorOut, log);
+      // The floor of each screen, for the tap table: for web only, and not measured for size.
+      if (tapsToo) {
+        await exportProject(SCREEN_FLOORS_DIR, screenFloorsOut, log, { android: false });
+      }
       sizes = {
         app: measureExport(appOut, appSeconds),
         floor: measureExport(floorOut, floorSeconds),
@@ -183,11 +190,13 @@ async function main() {
       };
       stripMapComments(appOut);
       stripMapComments(floorOut);
+      if (tapsToo) stripMapComments(screenFloorsOut);
     });
 
     browserVersion = await chromiumVersion();
     const app = await startMarketplace(appOut);
     const floor = await startMarketplace(floorOut);
+    const screenFloors = tapsToo ? await startMarketplace(screenFloorsOut) : null;
     try {
       await timed('cold starts', async () => {
         try {
@@ -224,10 +233,10 @@ async function main() {
           log(`  request flows failed: ${flowsError}`);
         }
       });
-      if (process.env.BENCH_SKIP_TAPS !== '1') {
+      if (screenFloors) {
         await timed('tap to content', async () => {
           try {
-            taps = await signedInRounds(app, floor, TAP_RUNS, runTaps);
+            taps = await signedInRounds(app, floor, screenFloors, TAP_RUNS, runTaps);
           } catch (error) {
             tapsError = String(error instanceof Error ? error.message : error).split('\n')[0];
             log(`  tap to content failed: ${tapsError}`);
@@ -236,7 +245,7 @@ async function main() {
         if (process.env.BENCH_SKIP_TRACE !== '1') {
           await timed('first-open breakdown', async () => {
             try {
-              breakdown = await signedInRounds(app, floor, TRACE_RUNS, runBreakdowns);
+              breakdown = await signedInRounds(app, floor, screenFloors, TRACE_RUNS, runBreakdowns);
             } catch (error) {
               breakdownError = String(error instanceof Error ? error.message : error).split(
                 '\n',
@@ -249,6 +258,7 @@ async function main() {
     } finally {
       await app.stop();
       await floor.stop();
+      await screenFloors?.stop();
     }
 
     if (process.env.BENCH_SKIP_OTHERS === '1' || ONLY_TAPS) {
@@ -296,11 +306,12 @@ async function main() {
 
 /**
  * Rounds of tap screens (the tap table's or the traced opens'), from a profile in which the demo
- * seller has signed in.
+ * seller has signed in; the floors from their own builds.
  */
 async function signedInRounds<T>(
   app: RunningMarketplace,
   floor: RunningMarketplace,
+  screenFloors: RunningMarketplace,
   rounds: number,
   run: (options: RoundOptions) => Promise<T>,
 ): Promise<T> {
@@ -309,6 +320,7 @@ async function signedInRounds<T>(
     return await run({
       appOrigin: app.origin,
       floorOrigin: floor.origin,
+      screenFloorsOrigin: screenFloors.origin,
       signedInProfile: profile.dir,
       rounds,
       log,

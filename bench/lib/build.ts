@@ -34,16 +34,20 @@ export const androidDirOf = (outDir: string) => `${outDir}-android`;
  * JavaScript is the same as without them but for the trailing map comment, which
  * `withoutMapComments` drops), and for Android as it ships, without maps, into its sibling
  * folder: with `--source-maps` Hermes leaves its debug information out of the bytecode, so that
- * bundle would be smaller than the real one. Returns the seconds both took.
+ * bundle would be smaller than the real one (`android: false` leaves it out). Returns the seconds
+ * both took.
  */
 export async function exportProject(
   projectDir: string,
   outDir: string,
   log: (line: string) => void,
+  { android = true }: { android?: boolean } = {},
 ): Promise<number> {
   const started = Date.now();
   await runExport(projectDir, ['--platform', 'web', '--source-maps', '--output-dir', outDir]);
-  await runExport(projectDir, ['--platform', 'android', '--output-dir', androidDirOf(outDir)]);
+  if (android) {
+    await runExport(projectDir, ['--platform', 'android', '--output-dir', androidDirOf(outDir)]);
+  }
   const seconds = (Date.now() - started) / 1000;
   log(`  built ${path.relative(ROOT, projectDir) || 'the app'} in ${seconds.toFixed(0)} s`);
   return seconds;

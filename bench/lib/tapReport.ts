@@ -17,30 +17,53 @@ function yesNo(met: boolean | null): string {
   return met === null ? '' : met ? 'yes' : 'NO';
 }
 
+/**
+ * The table's rows: per screen and open, at each CPU rate, the screen's time, the floor's push
+ * and the ratio over it, the screen's own floor and the ratio over that, each ratio with whether
+ * it met its aim. The own floors have no rows of their own: they stand in their screen's row.
+ */
 export function tapTableRows(run: TapRun): string[][] {
   const rates = CPU_RATES.map(String);
   const header = ['Tap to content', 'Open', 'Aim'];
   for (const rate of rates) {
     const cpu = rate === '1' ? '' : ` (${rate}× CPU)`;
-    header.push(`Zorvale Seller${cpu}`, `Floor${cpu}`, `Ratio${cpu}`, `Met${cpu}`);
+    header.push(
+      `Zorvale Seller${cpu}`,
+      `Floor push${cpu}`,
+      `Ratio${cpu}`,
+      `Met${cpu}`,
+      `Own floor${cpu}`,
+      `Ratio to own${cpu}`,
+      `Met${cpu}`,
+    );
   }
-  const rows = run.rows.map((row: TapRow) => {
-    const cells = [row.screen, row.open, row.aim === null ? '' : `≤ ${row.aim}× floor`];
-    for (const rate of rates) {
-      const figures = row.byRate[rate];
-      if (!figures) {
-        cells.push('not measured', '', '', '');
-        continue;
+  const rows = run.rows
+    .filter((row) => row.floorOf === null)
+    .map((row: TapRow) => {
+      const aims = [
+        row.aim === null ? '' : `≤ ${row.aim}× push`,
+        row.ownAim === null ? '' : `≤ ${row.ownAim}× own`,
+      ].filter(Boolean);
+      const cells = [row.screen, row.open, aims.join(', ')];
+      for (const rate of rates) {
+        const figures = row.byRate[rate];
+        if (!figures) {
+          cells.push('not measured', '', '', '', '', '', '');
+          continue;
+        }
+        const own = figures.own;
+        cells.push(
+          ms(figures.ours),
+          row.aim === null ? '' : ms(figures.floor),
+          row.aim === null ? '' : times(figures.ours.pairedRatio),
+          yesNo(tapMet(row, rate)),
+          own ? ms(own.floor) : '',
+          own ? times(own.ratio) : '',
+          yesNo(tapMet(row, rate, 'own')),
+        );
       }
-      cells.push(
-        ms(figures.ours),
-        row.aim === null ? '' : ms(figures.floor),
-        row.aim === null ? '' : times(figures.ours.pairedRatio),
-        yesNo(tapMet(row, rate)),
-      );
-    }
-    return cells;
-  });
+      return cells;
+    });
   return [header, ...rows];
 }
 
@@ -48,7 +71,7 @@ export function formatTapTable(run: TapRun): string[] {
   return [
     ...aligned(tapTableRows(run)),
     '',
-    `- tap to content: from the tap's pointerdown to the first frame showing the screen's first content that needs its first answer; median of ${run.runs} fresh browsers per figure; ratio: median over the rounds of each run over the floor's push of that round (A B A B); first open: the screen's code, fetched ahead once the dashboard showed, runs for the first time; second open: it has run`,
+    `- tap to content: from the tap's pointerdown to the first frame showing the screen's first content that needs its first answer; median of ${run.runs} fresh browsers per figure; ratio: median over the rounds of each run over the floor's push of that round (A B A B); own floor: the floor app's push of as much screen as that screen's first content (the same rows, fields and texts at the same sizes, drawn once from plain views, with no UI kit, hooks or requests: bench/floor/screens.tsx), measured in the same rounds, and the ratio over it paired the same way; first open: the screen's code, fetched ahead once the dashboard showed, runs for the first time; second open: it has run`,
   ];
 }
 
@@ -92,7 +115,7 @@ export function breakdownTableRows(run: BreakdownRun, taps?: TapRun | null): str
   return [header, ...rows];
 }
 
-function aligned(all: string[][]): string[] {
+export function aligned(all: string[][]): string[] {
   const widths = all[0].map((_, c) => Math.max(...all.map((r) => [...r[c]].length)));
   const line = (r: string[]) =>
     `| ${r.map((cell, c) => cell + ' '.repeat(widths[c] - [...cell].length)).join(' | ')} |`;

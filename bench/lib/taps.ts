@@ -3,8 +3,11 @@
  * content that needs the marketplace's answer, measured inside the page (the tap's pointerdown
  * to the first frame or change of the document in which that content is visible). Every screen
  * is opened twice in a fresh browser: at the first open the screen's code (fetched ahead once
- * the dashboard has shown) runs for the first time, at the second it has run. The floor app's push of a trivial screen is measured the same way in the same rounds, and
- * every figure is also taken with Chromium's CPU slowed 4× (a mid-range phone).
+ * the dashboard has shown) runs for the first time, at the second it has run. Two floors are
+ * measured the same way in the same rounds: the floor app's push of a trivial screen, and each
+ * screen's own floor (the floor app's push of as much screen as that screen's first content,
+ * drawn from plain views: bench/floor/screens.tsx). Every figure is also taken with Chromium's CPU
+ * slowed 4× (a mid-range phone).
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -22,6 +25,12 @@ export interface TapScreen {
   name: string;
   /** On the floor app (else on the seller app, signed in). */
   floor?: boolean;
+  /** The address the app is started at (default `/`). */
+  path?: string;
+  /** The name of the screen's own floor among the tap screens. */
+  ownFloor?: string;
+  /** On a screen's own floor: the screen it stands for. */
+  floorOf?: string;
   /** Brings a freshly started app to the place the tap starts from. */
   start: (page: Page) => Promise<void>;
   tap: (page: Page) => Locator;
@@ -35,6 +44,9 @@ export type CpuRate = (typeof CPU_RATES)[number];
 
 /** Aims, each over the floor's push in the same round: the first open and the second. */
 export const TAP_AIMS = { first: 2, second: 1.5 } as const;
+
+/** The aim over the screen's own floor in the same round, first and second open alike. */
+export const OWN_FLOOR_AIM = 1.5;
 
 const STEP_MS = 30_000;
 const CONTENT_MS = Number(process.env.BENCH_TAP_TIMEOUT_MS ?? 30_000);
@@ -55,8 +67,32 @@ const backButton = async (page: Page) => {
 const button = (page: Page, name: string | RegExp) =>
   shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
+const floorStart = (page: Page) =>
+  visible(page.getByRole('button', { name: 'Continue', exact: true }));
+
+/**
+ * The screen and its own floor: the floor app started at `/?screen=<key>`, whose button pushes
+ * the floor of that screen; the content is its element with the test id `floor-<key>`.
+ */
+function withOwnFloor(screen: TapScreen, key: string): TapScreen[] {
+  const floor: TapScreen = {
+    name: `floor: ${screen.name}`,
+    floor: true,
+    floorOf: screen.name,
+    path: `/?screen=${key}`,
+    start: floorStart,
+    tap: (page) => button(page, 'Continue'),
+    content: { selector: `[data-testid="floor-${key}"]` },
+    back: async (page) => {
+      await backButton(page);
+      await floorStart(page);
+    },
+  };
+  return [{ ...screen, ownFloor: floor.name }, floor];
+}
+
 /** The places a seller taps, and what each opened screen shows first. */
-export const TAP_SCREENS: TapScreen[] = [
+const SCREENS: TapScreen[] = [
   {
     name: "the floor's push",
     floor: true,
@@ -167,6 +203,23 @@ export const TAP_SCREENS: TapScreen[] = [
     },
   },
 ];
+
+/** The screens that have a floor of their own, by the name `/?screen=` gives it in the floor. */
+const OWN_FLOOR_KEYS: Record<string, string> = {
+  'Post a Listing': 'post',
+  'My Listings': 'listings',
+  'Edit Listing (from My Listings)': 'edit',
+  Leads: 'leads',
+  Plans: 'plans',
+  'Payment page (from Plans)': 'payment',
+  'Buy tab': 'buy',
+  'A listing from the Buy tab': 'listing',
+};
+
+/** The tap screens, the floor's push first, and after each screen its own floor. */
+export const TAP_SCREENS: TapScreen[] = SCREENS.flatMap((screen) =>
+  OWN_FLOOR_KEYS[screen.name] ? withOwnFloor(screen, OWN_FLOOR_KEYS[screen.name]) : [screen],
+);
 
 async function openCardMenu(page: Page): Promise<void> {
   const card = page
@@ -329,7 +382,7 @@ export async function readyToTap(
   const page = await context.newPage();
   if (initScript) await page.addInitScript({ content: initScript });
   const quiet = networkWatch(page);
-  await page.goto(`${origin}/`);
+  await page.goto(`${origin}${screen.path ?? '/'}`);
   await screen.start(page);
   await quiet();
   const cdp = await context.newCDPSession(page);
@@ -369,9 +422,21 @@ export interface TapFigure {
 export interface TapRow {
   screen: string;
   open: 'first' | 'second';
+  /** The aim over the floor's push; null on the floors. */
   aim: number | null;
-  /** By CPU rate ("1", "4"). */
-  byRate: Record<string, { ours: TapFigure; floor: TapFigure }>;
+  /** The screen's own floor, and the aim over it; null on the floors and where none is drawn. */
+  ownFloor: string | null;
+  ownAim: number | null;
+  /** On a screen's own floor: the screen it stands for. */
+  floorOf: string | null;
+  /**
+   * By CPU rate ("1", "4"): the screen's figure (its paired ratio over the floor's push), the
+   * floor's push, and the screen's own floor with the screen's paired ratio over it.
+   */
+  byRate: Record<
+    string,
+    { ours: TapFigure; floor: TapFigure; own?: { floor: TapFigure; ratio: number | null } }
+  >;
 }
 
 export type TapSamples = Record<string, Record<string, TapSample[]>>;
@@ -379,46 +444,72 @@ export type TapSamples = Record<string, Record<string, TapSample[]>>;
 function figure(samples: Sample[], floor: Sample[]): TapFigure {
   const values = samples.map((s) => (typeof s === 'number' ? s : null));
   const ok = values.filter((v): v is number => v !== null);
-  const ratios = values
-    .map((v, i) => {
-      const f = floor[i];
-      return v !== null && typeof f === 'number' && f > 0 ? v / f : null;
-    })
-    .filter((r): r is number => r !== null);
   const failed = samples.find((s): s is { failed: string } => typeof s !== 'number');
   return {
     runs: samples.length,
     medianMs: ok.length ? median(ok) : null,
-    // A screen that did not open in some rounds has missed its aim in those rounds.
-    pairedRatio: ratios.length && ok.length === samples.length ? median(ratios) : null,
+    pairedRatio: pairedRatio(samples, floor),
     failures: samples.length - ok.length,
     failure: failed?.failed,
     samplesMs: values.map((v) => (v === null ? null : Math.round(v))),
   };
 }
 
-/** The rows of the report: each screen's first and second open, per CPU rate, with the floor's. */
+/**
+ * The median over the rounds of each sample over the floor's sample of the same round. A screen
+ * that did not open in some rounds has missed its aim in those rounds: null.
+ */
+export function pairedRatio(samples: Sample[], floor: Sample[]): number | null {
+  const ratios: number[] = [];
+  for (let i = 0; i < samples.length; i++) {
+    const v = samples[i];
+    if (typeof v !== 'number') return null;
+    const f = floor[i];
+    if (typeof f === 'number' && f > 0) ratios.push(v / f);
+  }
+  return ratios.length ? median(ratios) : null;
+}
+
+/**
+ * The rows of the report: each screen's first and second open, per CPU rate, with the floor's
+ * push and the screen's own floor (`ownFloors`: screen name to its floor's name).
+ */
 export function summariseTaps(
   samples: TapSamples,
   floorName: string,
   order: string[] = Object.keys(samples),
+  ownFloors: Record<string, string> = {},
 ): TapRow[] {
+  const floorOf = new Map(Object.entries(ownFloors).map(([screen, floor]) => [floor, screen]));
   const rows: TapRow[] = [];
   for (const screen of order.filter((name) => samples[name])) {
+    const own = ownFloors[screen] && samples[ownFloors[screen]] ? ownFloors[screen] : null;
+    const isFloor = screen === floorName || floorOf.has(screen);
     for (const open of ['first', 'second'] as const) {
       const byRate: TapRow['byRate'] = {};
       for (const rate of Object.keys(samples[screen])) {
         const floor = samples[floorName]?.[rate] ?? [];
         const take = (list: TapSample[]) => list.map((s) => s[open]);
+        const ours = take(samples[screen][rate]);
         byRate[rate] = {
-          ours: figure(take(samples[screen][rate]), take(floor)),
+          ours: figure(ours, take(floor)),
           floor: figure(take(floor), take(floor)),
         };
+        const ownSamples = own ? samples[own][rate] : undefined;
+        if (ownSamples) {
+          byRate[rate].own = {
+            floor: figure(take(ownSamples), take(floor)),
+            ratio: pairedRatio(ours, take(ownSamples)),
+          };
+        }
       }
       rows.push({
         screen,
         open,
-        aim: screen === floorName ? null : TAP_AIMS[open],
+        aim: isFloor ? null : TAP_AIMS[open],
+        ownFloor: isFloor ? null : own,
+        ownAim: isFloor || !own ? null : OWN_FLOOR_AIM,
+        floorOf: floorOf.get(screen) ?? null,
         byRate,
       });
     }
@@ -426,12 +517,17 @@ export function summariseTaps(
   return rows;
 }
 
-/** Whether a figure met its aim: it opened every time, and its ratio is within the aim. */
-export function tapMet(row: TapRow, rate: string): boolean | null {
-  const f = row.byRate[rate]?.ours;
-  if (row.aim === null || !f) return null;
-  if (f.failures > 0) return false;
-  return f.pairedRatio !== null && f.pairedRatio <= row.aim;
+/**
+ * Whether a figure met its aim over the floor's push, or over the screen's own floor: it opened
+ * every time, and its ratio is within the aim.
+ */
+export function tapMet(row: TapRow, rate: string, over: 'push' | 'own' = 'push'): boolean | null {
+  const figures = row.byRate[rate];
+  const aim = over === 'push' ? row.aim : row.ownAim;
+  if (aim === null || !figures) return null;
+  if (figures.ours.failures > 0) return false;
+  const ratio = over === 'push' ? figures.ours.pairedRatio : figures.own?.ratio;
+  return ratio !== null && ratio !== undefined && ratio <= aim;
 }
 
 export interface TapRun {
@@ -443,6 +539,8 @@ export interface TapRun {
 export interface RoundOptions {
   appOrigin: string;
   floorOrigin: string;
+  /** The floor built with the floor of each screen (bench/floor/screen-floors). */
+  screenFloorsOrigin: string;
   signedInProfile: string;
   rounds: number;
   screens?: TapScreen[];
@@ -465,7 +563,11 @@ export async function inRounds<T>(
   const jobs = screens.flatMap((screen) => CPU_RATES.map((rate) => ({ screen, rate })));
   const run = ({ screen, rate }: (typeof jobs)[number]) =>
     measure(
-      screen.floor ? options.floorOrigin : options.appOrigin,
+      screen.floorOf
+        ? options.screenFloorsOrigin
+        : screen.floor
+          ? options.floorOrigin
+          : options.appOrigin,
       screen,
       rate,
       screen.floor ? undefined : options.signedInProfile,
@@ -494,7 +596,7 @@ export async function inRounds<T>(
 /** The tap table's rounds, in fresh browsers, with one warm-up round that is not counted. */
 export async function runTaps(options: RoundOptions): Promise<TapRun> {
   const screens = options.screens ?? TAP_SCREENS;
-  const floorScreen = screens.find((s) => s.floor);
+  const floorScreen = screens.find((s) => s.floor && !s.floorOf);
   if (!floorScreen) throw new Error("the tap screens hold no floor's push");
   const samples: TapSamples = await inRounds(
     { ...options, label: 'taps', warmUp: true },
@@ -502,11 +604,15 @@ export async function runTaps(options: RoundOptions): Promise<TapRun> {
     (reason): TapSample => ({ first: { failed: reason }, second: { failed: 'first open failed' } }),
   );
   // Rounds pair by index: every screen has one sample per rate per round, in round order.
+  const ownFloors = Object.fromEntries(
+    screens.filter((s) => s.ownFloor).map((s) => [s.name, s.ownFloor!]),
+  );
   return {
     rows: summariseTaps(
       samples,
       floorScreen.name,
       screens.map((s) => s.name),
+      ownFloors,
     ),
     runs: options.rounds,
   };
