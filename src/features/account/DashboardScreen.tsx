@@ -1,12 +1,13 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
+import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, appBarAction } from '../../ui/AppBar';
 import { useAppServices } from '../../core/AppServices';
 import { BrandRefreshControl } from '../../ui/BrandRefreshControl';
+import { IconTooltip } from '../../ui/IconTooltip';
 import { LoadStates } from '../../ui/LoadStates';
 import { useMessageBar } from '../../ui/MessageBar';
 import { useOpenForResult } from '../../core/navigation';
@@ -114,7 +115,7 @@ export function DashboardScreen() {
         title="My Store"
         actions={
           <>
-            <Tooltip title="Leads">
+            <IconTooltip title="Leads">
               <Appbar.Action
                 icon="account-group-outline"
                 color={palette.white}
@@ -122,8 +123,8 @@ export function DashboardScreen() {
                 onPress={() => openLeads()}
                 style={appBarAction}
               />
-            </Tooltip>
-            <Tooltip title="My Listings">
+            </IconTooltip>
+            <IconTooltip title="My Listings">
               <Appbar.Action
                 icon="format-list-bulleted"
                 color={palette.white}
@@ -131,7 +132,7 @@ export function DashboardScreen() {
                 onPress={() => openMyListings()}
                 style={appBarAction}
               />
-            </Tooltip>
+            </IconTooltip>
           </>
         }
       />

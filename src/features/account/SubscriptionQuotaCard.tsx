@@ -32,6 +32,12 @@ function Quota({ subscription }: { subscription: SubscriptionStatus }) {
             color={bar.colour}
             style={styles.bar}
             accessibilityLabel="Listings used"
+            // The kit's bar gives its value only as the phone's accessibilityValue, which a
+            // browser never sees: the same value as ARIA, in listings.
+            aria-valuemin={0}
+            aria-valuemax={subscription.product_limit}
+            aria-valuenow={Math.min(subscription.products_used, subscription.product_limit)}
+            aria-valuetext={`${subscription.products_used} of ${subscription.product_limit}`}
             testID="quota-bar"
           />
         </View>

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { closeWithResult, type RootScreenProps } from '../../core/navigation';
 import { palette } from '../../core/palette';
 import { appBarColors } from '../../core/theme';
 import { useMounted } from '../../core/useLoad';
 import { appBarAction } from '../../ui/AppBar';
+import { IconTooltip } from '../../ui/IconTooltip';
 import { ProgressLine } from '../../ui/ProgressLine';
 import { isPaymentAddress } from './navigationDecision';
 import { UNUSABLE_PAY_LINK_TEXT } from './paymentFlow';
@@ -40,7 +41,7 @@ export function PaymentWebScreen({ navigation, route }: RootScreenProps<'Payment
   return (
     <View style={styles.page}>
       <Appbar.Header dark elevated={false} style={styles.bar}>
-        <Tooltip title="Close">
+        <IconTooltip title="Close">
           <Appbar.Action
             icon="close"
             isLeading
@@ -49,7 +50,7 @@ export function PaymentWebScreen({ navigation, route }: RootScreenProps<'Payment
             onPress={() => close(false)}
             style={appBarAction}
           />
-        </Tooltip>
+        </IconTooltip>
         <Appbar.Content title="Payment" color={appBarColors.foreground} />
       </Appbar.Header>
       <View style={styles.body}>
