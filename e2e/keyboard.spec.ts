@@ -138,9 +138,7 @@ test('home: each tab reaches only its own page and the tab bar, and keeps its st
   // Shift+Tab from the search leaves the page rather than go back into the dashboard.
   await page.getByLabel('Search listings').focus();
   await page.keyboard.press('Shift+Tab');
-  expect(
-    await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null),
-  ).toBeNull();
+  expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
   await page.getByLabel('Search listings').fill('wardrobe');
   await page.getByLabel('Search listings').press('Enter');
   await expect(page.getByRole('button', { name: CARD_NAME })).not.toHaveCount(cards);

@@ -32,8 +32,8 @@ function Quota({ subscription }: { subscription: SubscriptionStatus }) {
             color={bar.colour}
             style={styles.bar}
             accessibilityLabel="Listings used"
-            // The kit's bar gives its value only as the phone's accessibilityValue, which a
-            // browser never sees: the same value as ARIA, in listings.
+            // In listings on both platforms: the kit's own value is a percentage, and only as
+            // the phone's accessibilityValue, which react-native-web drops.
             aria-valuemin={0}
             aria-valuemax={subscription.product_limit}
             aria-valuenow={Math.min(subscription.products_used, subscription.product_limit)}

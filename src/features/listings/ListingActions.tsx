@@ -1,6 +1,15 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  IconButton,
+  Menu,
+  Portal,
+  Surface,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 
 import { palette } from '../../core/palette';
 import { OpeningMenu } from '../../ui/OpeningMenu';
@@ -96,84 +105,100 @@ function giveFocusBack(view: View) {
 }
 
 /**
- * "Delete listing?", drawn as the UI kit's dialog in a modal of the platform's own: a dialog
- * named by its title to a screen reader, the only part of the page the keys and the reader
- * reach while it is open, closed as "Cancel" by Escape in a browser and the back action on the
- * phone. The first button ("Cancel", the safe one) has the focus; the button that opened the
- * dialog has it again after.
+ * In a browser, the keys of a modal dialog: Escape is Cancel, and Tab and Shift+Tab go round its
+ * buttons only; a focus that lands outside it (a menu that finishes closing hands the focus
+ * back to its button) is brought back to the first.
+ */
+function useDialogKeys(dialog: RefObject<View | null>, cancel: () => void) {
+  const onCancel = useRef(cancel);
+  useEffect(() => {
+    onCancel.current = cancel;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const box = () => dialog.current as unknown as HTMLElement | null;
+    const buttons = () => [
+      ...(box()?.querySelectorAll<HTMLElement>('[role="button"], button') ?? []),
+    ];
+    // The kit's portal puts the dialog on the page a frame or two after it mounts.
+    let frames = 0;
+    let frame = 0;
+    const focusFirst = () => {
+      const first = buttons()[0];
+      if (first) first.focus();
+      else if (frames++ < 60) frame = requestAnimationFrame(focusFirst);
+    };
+    focusFirst();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        onCancel.current();
+      } else if (e.key === 'Tab') {
+        const all = buttons();
+        if (all.length === 0) return;
+        e.preventDefault();
+        const at = all.indexOf(document.activeElement as HTMLElement);
+        const next = at < 0 ? 0 : (at + (e.shiftKey ? -1 : 1) + all.length) % all.length;
+        all[next].focus();
+      }
+    };
+    const onFocus = (e: FocusEvent) => {
+      if (!box()?.contains(e.target as Node)) buttons()[0]?.focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocus, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocus, true);
+    };
+  }, [dialog]);
+}
+
+/**
+ * "Delete listing?", drawn as the UI kit's dialog: a modal dialog named by its title to a
+ * screen reader, the only part of the page the keys reach while it is open, closed as "Cancel"
+ * by Escape in a browser and the back action on the phone. The first button ("Cancel", the
+ * safe one) has the focus; the button that opened the dialog has it again after.
  */
 export function DeleteDialog({ name, onClose, returnFocusTo }: DeleteDialogProps) {
   const theme = useTheme();
   const titleId = `delete-title-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const questionId = `${titleId}-question`;
   const returnTo = useRef(returnFocusTo);
-  useEffect(
-    () => () => {
-      const button = returnTo.current;
-      // After the modal's own clean-up, once the page is in reach again.
-      if (button) setTimeout(() => giveFocusBack(button), 0);
-    },
-    [],
-  );
+  const dialog = useRef<View>(null);
   const cancel = () => onClose(false);
-  // A browser's modal moves the focus in only if it can while fading in: once shown, the first
-  // button takes it. The phone's own modal window takes the reader's focus by itself.
-  const surface = useRef<View>(null);
-  const focusFirstButton = () => {
-    if (Platform.OS !== 'web') return;
-    const box = surface.current as unknown as HTMLElement | null;
-    box?.querySelector<HTMLElement>('[role="button"], button')?.focus();
-  };
+  useDialogKeys(dialog, cancel);
+  const onBack = useRef(cancel);
+  useEffect(() => {
+    onBack.current = cancel;
+  });
+  useEffect(() => {
+    const button = returnTo.current;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack.current();
+      return true;
+    });
+    return () => {
+      back.remove();
+      // Once the dialog has left the page.
+      if (button) setTimeout(() => giveFocusBack(button), 0);
+    };
+  }, []);
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={cancel}
-      onShow={focusFirstButton}
-      statusBarTranslucent
-      aria-labelledby={titleId}
-      aria-describedby={questionId}
-    >
-      <View style={styles.root}>
-        <Surface
-          ref={surface}
-          elevation={3}
-          style={[
-            styles.dialog,
-            {
-              backgroundColor: theme.colors.elevation.level3,
-              borderRadius: 7 * theme.roundness,
-            },
-          ]}
-          testID="delete-dialog"
-        >
-          <Dialog.Title nativeID={titleId} style={styles.title}>
-            Delete listing?
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium" nativeID={questionId}>
-              {deleteQuestion(name)}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => onClose(false)} contentStyle={styles.target}>
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              contentStyle={styles.target}
-              buttonColor={palette.brandOrange}
-              textColor={palette.white}
-              onPress={() => onClose(true)}
-            >
-              Confirm
-            </Button>
-          </Dialog.Actions>
-        </Surface>
-        {/* Drawn under the dialog. A tap outside is "Cancel"; the scrim takes touches only,
-            never the focus (a browser's modal would hand the focus to anything focusable in
-            it, a pressable's own included), and is not read: the buttons are. */}
+    <Portal>
+      <View
+        ref={dialog}
+        style={StyleSheet.absoluteFill}
+        role="dialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={questionId}
+        accessibilityViewIsModal
+        testID="delete-dialog"
+      >
+        {/* A tap outside is "Cancel"; the scrim takes touches only, never the focus, and is
+            not read: the buttons are. */}
         <View
           onStartShouldSetResponder={() => true}
           onResponderRelease={cancel}
@@ -183,14 +208,49 @@ export function DeleteDialog({ name, onClose, returnFocusTo }: DeleteDialogProps
           importantForAccessibility="no-hide-descendants"
           testID="delete-dialog-outside"
         />
+        <View style={styles.centre} pointerEvents="box-none">
+          <Surface
+            elevation={3}
+            style={[
+              styles.dialog,
+              {
+                backgroundColor: theme.colors.elevation.level3,
+                borderRadius: 7 * theme.roundness,
+              },
+            ]}
+          >
+            <Dialog.Title nativeID={titleId} style={styles.title}>
+              Delete listing?
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium" nativeID={questionId}>
+                {deleteQuestion(name)}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button mode="text" onPress={cancel} contentStyle={styles.target}>
+                Cancel
+              </Button>
+              <Button
+                mode="contained"
+                contentStyle={styles.target}
+                buttonColor={palette.brandOrange}
+                textColor={palette.white}
+                onPress={() => onClose(true)}
+              >
+                Confirm
+              </Button>
+            </Dialog.Actions>
+          </Surface>
+        </View>
       </View>
-    </Modal>
+    </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'center' },
-  dialog: { marginHorizontal: 26, zIndex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  dialog: { marginHorizontal: 26 },
   title: { marginTop: 24 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)', zIndex: 0 },
   // The dots stay 24 wide; the whole 48 × 48 around them takes the tap.
