@@ -99,3 +99,33 @@ export function stopNames(stops: TabStop[]): string[] {
     return s.inSight ? name : `${name} (out of sight)`;
   });
 }
+
+/** Roles that carry nothing a screen reader announces on their own. */
+const SILENT_ROLES = new Set([
+  'generic',
+  'none',
+  'StaticText',
+  'InlineTextBox',
+  'RootWebArea',
+  'LineBreak',
+  'paragraph',
+]);
+
+/**
+ * The nodes of Chromium's own accessibility tree that a screen reader meets, as `role "name"`:
+ * what `inert` and `aria-modal` leave out is left out here too, which an aria snapshot does
+ * not know.
+ */
+export async function readerNodes(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value?: string }; name?: { value?: string } }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && n.role?.value && !SILENT_ROLES.has(n.role.value))
+      .map((n) => `${n.role!.value} "${n.name?.value ?? ''}"`);
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -105,9 +105,29 @@ function giveFocusBack(view: View) {
 }
 
 /**
+ * Makes everything on the page but `element` inert (every sibling of it and of its ancestors),
+ * as a modal dialog needs it: a screen reader's tree then holds the dialog alone. Returns the
+ * undoing.
+ */
+function inertAround(element: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  for (let node: HTMLElement | null = element; node && node !== document.body;) {
+    const parent: HTMLElement | null = node.parentElement;
+    for (const sibling of Array.from(parent?.children ?? [])) {
+      if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
+        sibling.inert = true;
+        made.push(sibling);
+      }
+    }
+    node = parent;
+  }
+  return () => made.forEach((e) => (e.inert = false));
+}
+
+/**
  * In a browser, the keys of a modal dialog: Escape is Cancel, and Tab and Shift+Tab go round its
  * buttons only; a focus that lands outside it (a menu that finishes closing hands the focus
- * back to its button) is brought back to the first.
+ * back to its button) is brought back to the first. The rest of the page is inert meanwhile.
  */
 function useDialogKeys(dialog: RefObject<View | null>, cancel: () => void) {
   const onCancel = useRef(cancel);
@@ -123,10 +143,13 @@ function useDialogKeys(dialog: RefObject<View | null>, cancel: () => void) {
     // The kit's portal puts the dialog on the page a frame or two after it mounts.
     let frames = 0;
     let frame = 0;
+    let undoInert = () => undefined as void;
     const focusFirst = () => {
       const first = buttons()[0];
-      if (first) first.focus();
-      else if (frames++ < 60) frame = requestAnimationFrame(focusFirst);
+      if (first) {
+        undoInert = inertAround(box()!);
+        first.focus();
+      } else if (frames++ < 60) frame = requestAnimationFrame(focusFirst);
     };
     focusFirst();
     const onKey = (e: KeyboardEvent) => {
@@ -149,6 +172,7 @@ function useDialogKeys(dialog: RefObject<View | null>, cancel: () => void) {
     document.addEventListener('focusin', onFocus, true);
     return () => {
       cancelAnimationFrame(frame);
+      undoInert();
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocus, true);
     };
