@@ -43,9 +43,20 @@ function CardPicture({ url }: { url: string }) {
   );
 }
 
-/** What a screen reader says for a card: the listing's name and the price a buyer pays. */
+/**
+ * What a screen reader says for a card: the listing's name and the price a buyer pays, then
+ * what else the card shows, in its order (the price before the discount, the shop), so that
+ * the name holds every word a seller sees on it.
+ */
 export const productCardLabel = (product: ProductSummary) =>
-  `${product.name}, KSh ${formatMoney(product.discounted_price)}`;
+  [
+    product.name,
+    `KSh ${formatMoney(product.discounted_price)}`,
+    product.discount >= 1 ? `KSh ${formatMoney(product.price)}` : null,
+    product.supplier_name,
+  ]
+    .filter((part) => part !== null && part !== '')
+    .join(', ');
 
 /**
  * One listing of the browse grid; the whole card opens it. The card is one button: the element
