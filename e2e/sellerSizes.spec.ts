@@ -220,12 +220,13 @@ test("a refused post: the marketplace's message is brought into view and given t
   await expect(page.getByTestId('photo-0')).toBeVisible();
   await expect(page.getByText('Choose from gallery')).toBeHidden();
 
-  // Pressed with nothing typed: the first input at fault is shown, its message focused.
+  // Pressed with nothing typed: the first input at fault is shown with its message, and focused.
   await page.getByTestId('listing-submit').click();
   const nameProblem = page.getByText('Name must be 3–150 characters.');
   await expect(nameProblem).toBeVisible();
   await expect.poll(() => inWindow(nameProblem)).toBe(true);
   await expect(page.getByLabel('Name *')).toBeInViewport();
+  await expect(page.getByLabel('Name *')).toBeFocused();
 
   await page.getByLabel('Name *').fill('Corner sofa, grey');
   await page.getByLabel('Description *').fill('Three seats.');
@@ -237,11 +238,12 @@ test("a refused post: the marketplace's message is brought into view and given t
   await expectInWindow(submit);
   await submit.click();
 
-  // A required attribute left empty: its message is in the banner, far above the button.
-  const required = page.getByText('Brand is required.');
+  // A required attribute left empty: its message is in the banner, far above the button, and
+  // under its own field, which is shown and has the focus.
+  const required = page.getByRole('alert').getByText('Brand is required.');
   await expect(required).toBeVisible();
-  await expect.poll(() => inWindow(required)).toBe(true);
-  await expect.poll(() => focusedText(page)).toBe('Brand is required.');
+  await expect(page.getByRole('combobox', { name: 'Brand *' })).toBeFocused();
+  await expect.poll(() => inWindow(page.getByRole('combobox', { name: 'Brand *' }))).toBe(true);
 
   await choose(page, 'Category *', 'Fashion');
   await choose(page, 'Size *', 'One size');
@@ -262,10 +264,6 @@ test("a refused post: the marketplace's message is brought into view and given t
 async function choose(page: Page, field: string, entry: string) {
   await page.getByRole('combobox', { name: field }).click();
   await page.getByRole('menuitem', { name: entry }).click();
-}
-
-function focusedText(page: Page) {
-  return page.evaluate(() => document.activeElement?.textContent ?? '');
 }
 
 function inWindow(locator: Locator) {

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { startTransition, useEffect, useState } from 'react';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { DashboardScreen } from '../features/account/DashboardScreen';
 import { BrowseScreen } from '../features/browse/BrowseScreen';
 import { palette, tint } from '../core/palette';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
+import { OutOfSight } from '../ui/OutOfSight';
 
 export type HomeTabParamList = {
   Sell: undefined;
@@ -80,8 +81,22 @@ function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
  */
 function BuyTab() {
   const [built, setBuilt] = useState(false);
+  const shown = useIsFocused();
   useEffect(() => startTransition(() => setBuilt(true)), []);
-  return built ? <BrowseScreen /> : null;
+  return <OutOfSight hidden={!shown}>{built ? <BrowseScreen /> : null}</OutOfSight>;
+}
+
+/**
+ * The tab behind the shown one stays built but out of reach: no Tab stop and nothing read in it
+ * (the navigator only hides it from sight).
+ */
+function SellTab() {
+  const shown = useIsFocused();
+  return (
+    <OutOfSight hidden={!shown}>
+      <DashboardScreen />
+    </OutOfSight>
+  );
 }
 
 /** The two-tab home. Both tabs are built at once and stay alive, so switching keeps their state. */
@@ -95,7 +110,7 @@ export function HomeShell() {
       backBehavior="none"
       tabBar={(props) => <HomeTabBar {...props} />}
     >
-      <Tab.Screen name="Sell" component={DashboardScreen} />
+      <Tab.Screen name="Sell" component={SellTab} />
       <Tab.Screen name="Buy" component={BuyTab} />
     </Tab.Navigator>
   );

@@ -3,11 +3,13 @@ import {
   cloneElement,
   useCallback,
   useContext,
+  useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import type { GestureResponderEvent } from 'react-native';
+import { Platform, View, type GestureResponderEvent, type HostInstance } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 type PressableChild = ReactElement<{ onPress?: (event: GestureResponderEvent) => void }>;
@@ -37,18 +39,33 @@ function useScreenShown(): boolean {
  * tooltip came up, or stayed, over that screen, above everything, and took the taps meant for
  * what lay under it. A tap starts a fresh tooltip, with nothing pending, and a screen that is not
  * shown has none.
+ *
+ * In a browser the kit also wraps the action in a pressable of its own (for the hover), which
+ * would be a Tab stop with no name before the action: it is taken out of the Tab order and still
+ * sees the pointer.
  */
 export function ActionTooltip({ title, children }: { title: string; children: PressableChild }) {
   const shown = useScreenShown();
   const [taps, setTaps] = useState(0);
-  if (!shown) return children;
+  const box = useRef<HostInstance>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const wrapper = (box.current as unknown as HTMLElement | null)?.firstElementChild;
+    if (wrapper && wrapper.getAttribute('tabindex') === '0') wrapper.setAttribute('tabindex', '-1');
+  });
   const onPress = (event: GestureResponderEvent) => {
     setTaps((n) => n + 1);
     children.props.onPress?.(event);
   };
   return (
-    <Tooltip key={taps} title={title}>
-      {cloneElement(children, { onPress })}
-    </Tooltip>
+    <View ref={box}>
+      {shown ? (
+        <Tooltip key={taps} title={title}>
+          {cloneElement(children, { onPress })}
+        </Tooltip>
+      ) : (
+        children
+      )}
+    </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { View, type HostInstance } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { takeOverFocusReturn, type FocusReturn } from './focusReturn';
@@ -21,7 +21,7 @@ export type OpeningMenuProps = ComponentProps<typeof Menu> & {
  * a keyboard user expects, unless it has moved on (see focusReturn.web.ts).
  */
 export function OpeningMenu({ openings, visible, anchor, ...props }: OpeningMenuProps) {
-  const anchorBox = useRef<View>(null);
+  const anchorBox = useRef<HostInstance>(null);
   const focusReturn = useRef<FocusReturn | null>(null);
   const wasVisible = useRef(false);
 

@@ -40,6 +40,17 @@ const ICON_ROOM = ICON_SIZE + 2 * PADDING_X;
 /** The icon's button takes taps 48 × 48 around it: 12 px on each side of the 24-px icon. */
 const ICON_TARGET = 48;
 const ICON_TARGET_MARGIN = (ICON_TARGET - ICON_SIZE) / 2;
+/**
+ * The lighter chrome of a compact drop-down (a row of filters on a narrow phone): less padding
+ * before the entry, and the arrow nearer the edge.
+ */
+const COMPACT_PADDING_X = 12;
+const COMPACT_ICON_RIGHT = 8;
+const COMPACT_ICON_ROOM = COMPACT_ICON_RIGHT + ICON_SIZE + 4;
+/** What a compact drop-down draws around its entry, side to side. */
+export const COMPACT_FIELD_CHROME = COMPACT_PADDING_X + COMPACT_ICON_ROOM;
+/** What a drop-down draws around its entry, side to side. */
+export const FIELD_CHROME = PADDING_X + ICON_ROOM;
 /** A multiline input's own padding above its first line (the kit's, per platform). */
 const MULTILINE_PADDING = Platform.OS === 'android' ? 8 : 15;
 /** The browser's line box; the phone's is the font's own. */
@@ -79,6 +90,8 @@ export type FieldFrameProps = {
   error?: boolean;
   disabled?: boolean;
   dense?: boolean;
+  /** The lighter side chrome of a compact drop-down. */
+  compact?: boolean;
   /** Inside the outline; the page's background by default. */
   backgroundColor?: string;
   /** An icon at the right end (FieldIcon). */
@@ -97,6 +110,7 @@ export function FieldFrame({
   error = false,
   disabled = false,
   dense = false,
+  compact = false,
   backgroundColor,
   right,
   style,
@@ -128,7 +142,14 @@ export function FieldFrame({
       <View
         pointerEvents="none"
         aria-hidden
-        style={[styles.labelRow, { height: inputHeight, right: right ? ICON_ROOM - NOTCH : 0 }]}
+        style={[
+          styles.labelRow,
+          { height: inputHeight, right: right ? ICON_ROOM - NOTCH : 0 },
+          compact && {
+            paddingHorizontal: COMPACT_PADDING_X - NOTCH,
+            right: right ? COMPACT_ICON_ROOM - NOTCH : 0,
+          },
+        ]}
       >
         <Text
           numberOfLines={1}
@@ -147,7 +168,15 @@ export function FieldFrame({
         </Text>
       </View>
       {right ? (
-        <View style={[styles.right, { top: (dense ? 17 : 19) - ICON_TARGET_MARGIN }]}>{right}</View>
+        <View
+          style={[
+            styles.right,
+            { top: (dense ? 17 : 19) - ICON_TARGET_MARGIN },
+            compact && { right: COMPACT_ICON_RIGHT - ICON_TARGET_MARGIN },
+          ]}
+        >
+          {right}
+        </View>
       ) : null}
     </View>
   );
@@ -177,11 +206,31 @@ export function FieldIcon({ icon, onPress, accessibilityLabel }: FieldIconProps)
   );
 }
 
+export type FieldMessage = { id: string; text: string };
+
+/**
+ * What tells assistive technology that a field is at fault: `aria-invalid` and
+ * `aria-describedby` in a browser (react-native-web hands both to the element), the message as
+ * the hint on the phone, where React Native has no invalid state.
+ */
+export function faultProps(message: FieldMessage | undefined): Record<string, unknown> {
+  if (Platform.OS === 'web') {
+    return message ? { 'aria-invalid': true, 'aria-describedby': message.id } : {};
+  }
+  return message ? { accessibilityHint: message.text } : {};
+}
+
 export type OutlinedFieldProps = Omit<TextInputProps, 'style' | 'editable'> & {
   /** The floating label; also the field's accessible name unless one is given. */
   label: string;
   /** Draws the field in the error colour (the message is the caller's, under it). */
   error?: boolean;
+  /**
+   * The message under the field that says what is wrong with it, drawn by the caller with this
+   * id (FieldNote's `id`): a browser marks the input invalid and described by it, the phone
+   * reads it as the input's hint.
+   */
+  errorMessage?: FieldMessage;
   disabled?: boolean;
   editable?: boolean;
   dense?: boolean;
@@ -196,6 +245,7 @@ export type OutlinedFieldProps = Omit<TextInputProps, 'style' | 'editable'> & {
 export function OutlinedField({
   label,
   error = false,
+  errorMessage,
   disabled = false,
   editable = true,
   dense = false,
@@ -238,6 +288,7 @@ export function OutlinedField({
     >
       <TextInput
         {...input}
+        {...faultProps(errorMessage)}
         ref={ref}
         value={value}
         multiline={multiline}
@@ -280,11 +331,13 @@ export function FieldText({
   dense = false,
   disabled = false,
   roomForIcon = false,
+  compact = false,
 }: {
   text: string;
   dense?: boolean;
   disabled?: boolean;
   roomForIcon?: boolean;
+  compact?: boolean;
 }) {
   const theme = useTheme();
   const color = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
@@ -294,6 +347,8 @@ export function FieldText({
         styles.textLine,
         { height: dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT },
         roomForIcon && { marginRight: ICON_ROOM, paddingRight: 0 },
+        compact && { paddingLeft: COMPACT_PADDING_X },
+        compact && roomForIcon && { marginRight: COMPACT_ICON_ROOM },
         Platform.OS === 'web' && styles.asInputOnWeb,
       ]}
     >
@@ -319,13 +374,16 @@ export type FieldNoteProps = {
   /** The kit's helper text has 12 px at its sides; none under a field that aligns its own. */
   padding?: 'normal' | 'none';
   style?: StyleProp<TextStyle>;
+  /** The id a field at fault names as what describes it. */
+  id?: string;
 };
 
 /** The line under a field: a counter or a hint, or its error message. */
-export function FieldNote({ type, children, padding = 'normal', style }: FieldNoteProps) {
+export function FieldNote({ type, children, padding = 'normal', style, id }: FieldNoteProps) {
   const theme = useTheme();
   return (
     <Text
+      nativeID={id}
       style={[
         styles.note,
         theme.fonts.bodyMedium,

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Menu, useTheme } from 'react-native-paper';
 
-import { FieldFrame, FieldIcon, FieldNote, FieldText } from './OutlinedField';
+import { FieldFrame, FieldIcon, FieldNote, FieldText, faultProps } from './OutlinedField';
 
 import { OpeningMenu } from './OpeningMenu';
 
@@ -30,6 +30,8 @@ export type SelectFieldProps<T> = {
    * by default a drop-down is as tall as the outlined text fields of a form.
    */
   dense?: boolean;
+  /** The lighter side chrome, for a row of two on a narrow phone. */
+  compact?: boolean;
   /** Outer layout, e.g. `{ flex: 1 }` for fields side by side in a row. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -48,13 +50,16 @@ export function SelectField<T>({
   error,
   disabled = false,
   dense = false,
+  compact = false,
   style,
   testID,
 }: SelectFieldProps<T>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   // An expanded combobox names the list it controls.
-  const menuId = `select-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const baseId = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const menuId = `select-menu-${baseId}`;
+  const errorId = `select-error-${baseId}`;
   const [openings, setOpenings] = useState(0);
   // The menu is as wide as the field. Its width is noted, not rendered, until the menu opens:
   // a drop-down draws once, with no second pass for its size.
@@ -88,13 +93,15 @@ export function SelectField<T>({
             accessibilityState={{ expanded: open, disabled }}
             aria-expanded={open}
             aria-controls={open ? menuId : undefined}
+            {...faultProps(error !== undefined ? { id: errorId, text: error } : undefined)}
             testID={testID}
           >
             {/* The field only draws; the pressable around it takes the touch and stands for it
-                in the accessibility tree, with the chosen entry as its value. */}
+                in the accessibility tree. Its value is the chosen entry: on the phone its
+                accessibilityValue, in a browser (which has no such value for it) the entry's
+                text, the one thing inside that is not hidden. */}
             <View
               pointerEvents="none"
-              aria-hidden
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             >
@@ -104,6 +111,7 @@ export function SelectField<T>({
                 error={error !== undefined}
                 disabled={disabled}
                 dense={dense}
+                compact={compact}
                 backgroundColor="transparent"
                 right={<FieldIcon icon={open ? 'menu-up' : 'menu-down'} />}
               >
@@ -112,6 +120,7 @@ export function SelectField<T>({
                   dense={dense}
                   disabled={disabled}
                   roomForIcon
+                  compact={compact}
                 />
               </FieldFrame>
             </View>
@@ -140,7 +149,7 @@ export function SelectField<T>({
         </View>
       </OpeningMenu>
       {error !== undefined ? (
-        <FieldNote type="error" padding="none">
+        <FieldNote type="error" padding="none" id={errorId}>
           {error}
         </FieldNote>
       ) : null}

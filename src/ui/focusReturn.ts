@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { View, HostInstance } from 'react-native';
 
 /** The focus return of one closing menu, taken over from the UI kit (see focusReturn.web.ts). */
 export interface FocusReturn {
@@ -8,6 +8,6 @@ export interface FocusReturn {
 }
 
 /** On the phone a closing menu moves neither the focus nor the scroll: nothing to take over. */
-export function takeOverFocusReturn(_anchor: View | null): FocusReturn {
+export function takeOverFocusReturn(_anchor: HostInstance | null): FocusReturn {
   return { closed: () => undefined, release: () => undefined };
 }

@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { View, HostInstance } from 'react-native';
 
 import type { FocusReturn } from './focusReturn';
 
@@ -17,7 +17,7 @@ const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabi
  * the anchor takes the focus back, without scrolling, if the focus is still with the menu (on one
  * of its items, on the anchor, or on nothing after a tap), and the kit's late return is dropped.
  */
-export function takeOverFocusReturn(anchor: View | null): FocusReturn {
+export function takeOverFocusReturn(anchor: HostInstance | null): FocusReturn {
   const box = anchor as unknown as HTMLElement | null;
   const target = box?.querySelector?.<HTMLElement>(FOCUSABLE) ?? null;
   if (target === null) return { closed: () => undefined, release: () => undefined };

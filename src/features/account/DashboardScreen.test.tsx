@@ -49,7 +49,12 @@ describe('against the reference marketplace', () => {
     await waitFor(() => expect(tile('Total leads').getByText(/^\d+$/)).toBeTruthy());
     expect(screen.getByText('Standard')).toBeTruthy();
     expect(screen.getByText('3 / 10')).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 30 });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({
+      min: 0,
+      max: 10,
+      now: 3,
+      text: '3 of 10',
+    });
     expect(screen.getByText('Quick actions')).toBeTruthy();
     for (const name of [
       'Post listing',
@@ -112,7 +117,13 @@ describe('against crafted answers', () => {
     };
     show();
     await dashboardShown();
-    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });
+    // The bar is full; its value says what was used, in listings.
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({
+      min: 0,
+      max: 10,
+      now: 10,
+      text: '12 of 10',
+    });
     expect(screen.UNSAFE_getByType(ProgressBar).props.color).toBe(colour);
     expect(screen.getByText('12/10')).toBeTruthy();
     expect(screen.getByText(String(remaining_slots))).toBeTruthy();

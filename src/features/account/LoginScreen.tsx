@@ -22,9 +22,14 @@ import { useSubmit } from '../../core/useSubmit';
 import { openWebPage } from '../../core/openLink';
 
 /** Sign-in with e-mail and password; a successful login makes the dashboard the root. */
+/** The login is the only screen of its page: fixed ids do not meet another's. */
+const EMAIL_MESSAGE_ID = 'login-email-message';
+const PASSWORD_MESSAGE_ID = 'login-password-message';
+
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const services = useAppServices();
   const messageBar = useMessageBar();
+  const emailField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
 
   const [email, setEmail] = useState('');
@@ -44,7 +49,11 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     const passwordFault = password === '' ? 'Password is required' : null;
     setEmailProblem(emailFault);
     setPasswordProblem(passwordFault);
-    if (emailFault || passwordFault) return;
+    if (emailFault || passwordFault) {
+      // The first field at fault takes the focus and reads its message with its name.
+      (emailFault ? emailField : passwordField).current?.focus();
+      return;
+    }
 
     setErrorText(null);
     await submit.run(() => services.login(trimmedEmail, password), {
@@ -74,6 +83,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           {errorText !== null ? <ErrorBanner message={errorText} style={styles.banner} /> : null}
 
           <OutlinedField
+            ref={emailField}
             label="Email"
             accessibilityLabel="Email"
             value={email}
@@ -86,8 +96,15 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
             error={emailProblem !== null}
+            errorMessage={
+              emailProblem !== null ? { id: EMAIL_MESSAGE_ID, text: emailProblem } : undefined
+            }
           />
-          {emailProblem !== null ? <FieldNote type="error">{emailProblem}</FieldNote> : null}
+          {emailProblem !== null ? (
+            <FieldNote type="error" id={EMAIL_MESSAGE_ID}>
+              {emailProblem}
+            </FieldNote>
+          ) : null}
 
           <OutlinedField
             ref={passwordField}
@@ -103,6 +120,11 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             returnKeyType="go"
             onSubmitEditing={() => void login()}
             error={passwordProblem !== null}
+            errorMessage={
+              passwordProblem !== null
+                ? { id: PASSWORD_MESSAGE_ID, text: passwordProblem }
+                : undefined
+            }
             style={styles.password}
             right={
               <FieldIcon
@@ -112,7 +134,11 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               />
             }
           />
-          {passwordProblem !== null ? <FieldNote type="error">{passwordProblem}</FieldNote> : null}
+          {passwordProblem !== null ? (
+            <FieldNote type="error" id={PASSWORD_MESSAGE_ID}>
+              {passwordProblem}
+            </FieldNote>
+          ) : null}
 
           <BusyButton
             label="Login"

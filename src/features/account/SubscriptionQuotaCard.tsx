@@ -32,6 +32,12 @@ function Quota({ subscription }: { subscription: SubscriptionStatus }) {
             color={bar.colour}
             style={styles.bar}
             accessibilityLabel="Listings used"
+            // In listings on both platforms: the kit's own value is a percentage, and only as
+            // the phone's accessibilityValue, which react-native-web drops.
+            aria-valuemin={0}
+            aria-valuemax={subscription.product_limit}
+            aria-valuenow={Math.min(subscription.products_used, subscription.product_limit)}
+            aria-valuetext={`${subscription.products_used} of ${subscription.product_limit}`}
             testID="quota-bar"
           />
         </View>

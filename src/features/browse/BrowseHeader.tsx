@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { palette } from '../../core/palette';
+import { COMPACT_FIELD_CHROME } from '../../ui/OutlinedField';
 import { SelectField, type SelectOption } from '../../ui/SelectField';
 import type { Category } from '../../catalogue/categories';
 import { SORT_OPTIONS, type SortKey } from './MarketplaceApi';
@@ -21,16 +22,15 @@ export type BrowseHeaderProps = {
 
 const ALL_CATEGORIES = 'All categories';
 const GAP = 10;
-/** What a drop-down draws around its value: the padding before it and the arrow after it. */
-const FIELD_CHROME = 72;
 
 /**
- * Whether "All categories" is shown whole in a drop-down of half the row; when it is not (a
- * narrow phone, a large font) each drop-down takes a line of its own.
+ * Whether "All categories" is shown whole in a drop-down of half the row (drawn with the
+ * compact drop-down's lighter chrome, so that a 360-px phone at the normal font has the row);
+ * when it is not (a larger font) each drop-down takes a line of its own.
  */
 export function filtersFitOneRow(rowWidth: number, allCategoriesWidth: number): boolean {
   if (rowWidth <= 0 || allCategoriesWidth <= 0) return true;
-  return allCategoriesWidth + FIELD_CHROME <= (rowWidth - GAP) / 2;
+  return allCategoriesWidth + COMPACT_FIELD_CHROME <= (rowWidth - GAP) / 2;
 }
 
 /** The search field and the two drop-downs above the results. */
@@ -95,6 +95,7 @@ export function BrowseHeader(props: BrowseHeaderProps) {
           options={categoryOptions}
           onSelect={props.onCategory}
           dense
+          compact
           style={oneRow ? styles.half : undefined}
         />
         <SelectField
@@ -103,6 +104,7 @@ export function BrowseHeader(props: BrowseHeaderProps) {
           options={SORT_OPTIONS}
           onSelect={props.onSort}
           dense
+          compact
           style={oneRow ? styles.half : undefined}
         />
       </View>

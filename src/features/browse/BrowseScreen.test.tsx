@@ -223,8 +223,10 @@ describe('against crafted answers', () => {
 
   test.each([
     ['a wide phone', 388, 101, 'browse-filters-row'],
-    ['a 360-px phone', 336, 101, 'browse-filters-column'],
-    ['a wide phone at a large font', 388, 140, 'browse-filters-column'],
+    // Half of 336 less the gap is 163: the entry's 101 and the compact chrome's 48 fit.
+    ['a 360-px phone', 336, 101, 'browse-filters-row'],
+    ['a 360-px phone at a large font', 336, 131, 'browse-filters-column'],
+    ['a wide phone at the largest font', 388, 202, 'browse-filters-column'],
   ])(
     '"All categories" is shown whole: the drop-downs share a row only when it fits (%s)',
     async (_, rowWidth, textWidth, layout) => {

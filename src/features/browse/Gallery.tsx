@@ -21,7 +21,7 @@ export function galleryPictures(coverUrl: string, gallery: readonly string[]): s
   return [coverUrl, ...gallery].filter((url) => url !== '');
 }
 
-function Picture({ url, width, name }: { url: string; width: number; name: string }) {
+function Picture({ url, width, label }: { url: string; width: number; label: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -37,7 +37,7 @@ function Picture({ url, width, name }: { url: string; width: number; name: strin
       style={[styles.page, { width }]}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
-      accessibilityLabel={name}
+      accessibilityLabel={label}
       testID="gallery-picture"
     />
   );
@@ -50,6 +50,10 @@ export type GalleryProps = {
   index: number;
   onIndexChange: (index: number) => void;
 };
+
+/** What a screen reader says for the pager: whose pictures, and which of how many is shown. */
+export const galleryLabel = (name: string, index: number, count: number) =>
+  `Pictures of ${name}, ${index + 1} of ${count}`;
 
 /** A swiped pager of pictures with dots, or a grey placeholder when there is none. */
 export function Gallery({ pictures, name, index, onIndexChange }: GalleryProps) {
@@ -87,7 +91,13 @@ export function Gallery({ pictures, name, index, onIndexChange }: GalleryProps) 
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         keyExtractor={(url, i) => `${i}:${url}`}
-        renderItem={({ item }) => <Picture url={item} width={width} name={name} />}
+        renderItem={({ item, index: i }) => (
+          <Picture
+            url={item}
+            width={width}
+            label={`${name}, picture ${i + 1} of ${pictures.length}`}
+          />
+        )}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         initialScrollIndex={start}
         onScroll={onScroll}
@@ -95,6 +105,8 @@ export function Gallery({ pictures, name, index, onIndexChange }: GalleryProps) 
         style={styles.pager}
         // A keyboard can reach the pager and scroll it with the arrow keys.
         focusable
+        role="group"
+        accessibilityLabel={galleryLabel(name, start, pictures.length)}
         testID="gallery-pager"
       />
       {pictures.length >= 2 ? (

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { formatMoney } from '../../ui/money';
 import { palette } from '../../core/palette';
@@ -14,7 +14,7 @@ export type ProductCardProps = {
 };
 
 /** A square picture that covers its square; grey with an icon when there is none or it fails. */
-function CardPicture({ url, name }: { url: string; name: string }) {
+function CardPicture({ url }: { url: string }) {
   // Cells are recycled for other listings: a failure counts only for the address that failed.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url === '' || failedUrl === url) {
@@ -36,45 +36,66 @@ function CardPicture({ url, name }: { url: string; name: string }) {
       style={[styles.picture, styles.placeholder]}
       onError={() => setFailedUrl(url)}
       accessibilityIgnoresInvertColors
-      accessibilityLabel={name}
+      // The card's own name says what the picture shows.
+      accessibilityLabel=""
       testID="card-picture"
     />
   );
 }
 
-/** One listing of the browse grid; the whole card opens it. */
+/**
+ * What a screen reader says for a card: the listing's name and the price a buyer pays, then
+ * what else the card shows, in its order (the price before the discount, the shop), so that
+ * the name holds every word a seller sees on it.
+ */
+export const productCardLabel = (product: ProductSummary) =>
+  [
+    product.name,
+    `KSh ${formatMoney(product.discounted_price)}`,
+    product.discount >= 1 ? `KSh ${formatMoney(product.price)}` : null,
+    product.supplier_name,
+  ]
+    .filter((part) => part !== null && part !== '')
+    .join(', ');
+
+/**
+ * One listing of the browse grid; the whole card opens it. The card is one button: the element
+ * that takes the focus carries the role and the name, and what it draws is not read again.
+ */
 export const ProductCard = memo(function ProductCard({ product, onPress }: ProductCardProps) {
   const struck = product.discount >= 1;
   return (
-    <Card
-      mode="elevated"
-      elevation={1}
-      style={styles.card}
-      onPress={() => onPress(product)}
-      accessibilityLabel={product.name}
-      testID={`product-card-${product.product_id}`}
-    >
-      <View style={styles.clip}>
-        <CardPicture url={product.image_url} name={product.name} />
-        <View style={styles.text}>
-          <Text variant="titleSmall" numberOfLines={2} style={styles.name}>
-            {product.name}
-          </Text>
-          <Text variant="titleMedium" style={styles.price}>
-            {`KSh ${formatMoney(product.discounted_price)}`}
-          </Text>
-          {/* The struck line keeps its place on every card, so cards side by side line up. */}
-          <Text variant="bodySmall" style={[styles.struck, !struck && styles.hidden]}>
-            {struck ? `KSh ${formatMoney(product.price)}` : ' '}
-          </Text>
-          <View style={styles.shop}>
-            <DecorativeIcon name="storefront-outline" size={14} color={palette.neutralGrey} />
-            <Text variant="bodySmall" numberOfLines={1} style={styles.shopName}>
-              {product.supplier_name}
+    <Card mode="elevated" elevation={1} style={styles.card}>
+      <TouchableRipple
+        onPress={() => onPress(product)}
+        accessibilityRole="button"
+        accessibilityLabel={productCardLabel(product)}
+        borderless
+        style={styles.clip}
+        testID={`product-card-${product.product_id}`}
+      >
+        <View>
+          <CardPicture url={product.image_url} />
+          <View style={styles.text}>
+            <Text variant="titleSmall" numberOfLines={2} style={styles.name}>
+              {product.name}
             </Text>
+            <Text variant="titleMedium" style={styles.price}>
+              {`KSh ${formatMoney(product.discounted_price)}`}
+            </Text>
+            {/* The struck line keeps its place on every card, so cards side by side line up. */}
+            <Text variant="bodySmall" style={[styles.struck, !struck && styles.hidden]}>
+              {struck ? `KSh ${formatMoney(product.price)}` : ' '}
+            </Text>
+            <View style={styles.shop}>
+              <DecorativeIcon name="storefront-outline" size={14} color={palette.neutralGrey} />
+              <Text variant="bodySmall" numberOfLines={1} style={styles.shopName}>
+                {product.supplier_name}
+              </Text>
+            </View>
           </View>
         </View>
-      </View>
+      </TouchableRipple>
     </Card>
   );
 });

@@ -24,6 +24,7 @@ const size = field({ field_id: 5, field_label: 'Size', field_type: 'Number', is_
 const fields = [brand, colour, notes, size];
 
 describe('collect', () => {
+  // The message names the field, and the id says which input to show at fault.
   test.each([
     [
       'trimmed values in the order of the fields, empty ones left out',
@@ -41,19 +42,19 @@ describe('collect', () => {
       'the first required field left empty',
       { 5: '' },
       { 12: null },
-      { message: 'Brand is required.' },
+      { message: 'Brand is required.', fieldId: 12 },
     ],
     [
       'a required text of spaces only',
       { 5: '   ' },
       { 12: 'Other' },
-      { message: 'Size is required.' },
+      { message: 'Size is required.', fieldId: 5 },
     ],
     [
       'a required field that has no input at all',
       {},
       { 12: 'Tecno' },
-      { message: 'Size is required.' },
+      { message: 'Size is required.', fieldId: 5 },
     ],
   ])('%s', (_, textInputs, selectValues, expected) => {
     expect(collectAttributes(fields, { textInputs, selectValues })).toEqual(expected);

@@ -3,10 +3,10 @@
  * and their collection at submit (`collect`; the request's parts are made from the values by
  * the listing requests).
  */
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, type TextInputProps } from 'react-native';
+import { useCallback, useId, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View, type TextInputProps, type HostInstance } from 'react-native';
 
-import { OutlinedField } from '../../ui/OutlinedField';
+import { FieldNote, OutlinedField } from '../../ui/OutlinedField';
 import { SelectField } from '../../ui/SelectField';
 import { useGenerations } from '../../core/useLoad';
 import type { CategoryField } from '../../catalogue/categories';
@@ -25,7 +25,8 @@ export interface FieldValues {
   selectValues: Readonly<Record<number, string | null>>;
 }
 
-export type Collected = { values: AttributeValues; message?: undefined } | { message: string };
+export type Collected =
+  { values: AttributeValues; message?: undefined } | { message: string; fieldId: number };
 
 export const labelOf = (field: CategoryField) =>
   field.is_required ? `${field.field_label} *` : field.field_label;
@@ -44,7 +45,8 @@ export function collectAttributes(
       field.field_type === 'select' ? selectValues[field.field_id] : textInputs[field.field_id];
     const value = (raw ?? '').trim();
     if (value === '') {
-      if (field.is_required) return { message: `${field.field_label} is required.` };
+      if (field.is_required)
+        return { message: `${field.field_label} is required.`, fieldId: field.field_id };
       continue;
     }
     values.set(field.field_id, value);
@@ -80,6 +82,8 @@ interface State extends FieldValues {
   categoryId: number | null;
   fields: CategoryField[];
   fieldsLoading: boolean;
+  /** The required field the last submit found empty, with its message. */
+  fault: { fieldId: number; message: string } | null;
 }
 
 const EMPTY: State = {
@@ -88,6 +92,7 @@ const EMPTY: State = {
   textInputs: {},
   selectValues: {},
   fieldsLoading: false,
+  fault: null,
 };
 
 export interface CategoryFieldForm {
@@ -96,13 +101,18 @@ export interface CategoryFieldForm {
   fieldsLoading: boolean;
   values: FieldValues;
   chooseCategory: (categoryId: number | null, prefill?: Prefill) => void;
-  /** One input per field, in the order of the fields. */
-  render: () => ReactNode;
+  /**
+   * One input per field, in the order of the fields; the field at fault after `collect` in the
+   * error colour with its message, inside `faultAnchor`.
+   */
+  render: (faultAnchor?: Ref<HostInstance>) => ReactNode;
+  /** The values at submit; a required field left empty is the form's fault until the next. */
   collect: () => Collected;
 }
 
 export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldForm {
   const [state, setState] = useState<State>(EMPTY);
+  const faultId = `attribute-fault-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // Only the answer for the category chosen last is applied: a slower answer for an earlier
   // choice would otherwise put that category's inputs under the new one.
   const choices = useGenerations();
@@ -150,35 +160,59 @@ export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldFor
       fieldsLoading: state.fieldsLoading,
       values,
       chooseCategory,
-      render: () =>
-        state.fields.map((field) =>
-          field.field_type === 'select' ? (
-            <SelectField
-              key={field.field_id}
-              label={labelOf(field)}
-              value={state.selectValues[field.field_id] ?? null}
-              options={field.options.map((o) => ({ label: o, value: o }))}
-              onSelect={(value) => setSelect(field.field_id, value)}
-              style={styles.field}
-            />
-          ) : (
-            <OutlinedField
-              key={field.field_id}
-              label={labelOf(field)}
-              accessibilityLabel={labelOf(field)}
-              placeholder={field.placeholder === '' ? undefined : field.placeholder}
-              value={state.textInputs[field.field_id] ?? ''}
-              onChangeText={(text) => setText(field.field_id, text)}
-              keyboardType={KEYBOARDS.get(field.field_type) ?? 'default'}
-              multiline={field.field_type === 'textarea'}
-              numberOfLines={field.field_type === 'textarea' ? 3 : 1}
-              style={[styles.field, field.field_type === 'textarea' && styles.textarea]}
-            />
-          ),
-        ),
-      collect: () => collectAttributes(state.fields, values),
+      render: (faultAnchor) =>
+        state.fields.map((field) => {
+          const fault = state.fault?.fieldId === field.field_id ? state.fault.message : undefined;
+          const input =
+            field.field_type === 'select' ? (
+              <SelectField
+                key={field.field_id}
+                label={labelOf(field)}
+                value={state.selectValues[field.field_id] ?? null}
+                options={field.options.map((o) => ({ label: o, value: o }))}
+                onSelect={(value) => setSelect(field.field_id, value)}
+                error={fault}
+                style={styles.field}
+              />
+            ) : (
+              <OutlinedField
+                key={field.field_id}
+                label={labelOf(field)}
+                accessibilityLabel={labelOf(field)}
+                placeholder={field.placeholder === '' ? undefined : field.placeholder}
+                value={state.textInputs[field.field_id] ?? ''}
+                onChangeText={(text) => setText(field.field_id, text)}
+                keyboardType={KEYBOARDS.get(field.field_type) ?? 'default'}
+                multiline={field.field_type === 'textarea'}
+                numberOfLines={field.field_type === 'textarea' ? 3 : 1}
+                error={fault !== undefined}
+                errorMessage={fault !== undefined ? { id: faultId, text: fault } : undefined}
+                style={[styles.field, field.field_type === 'textarea' && styles.textarea]}
+              />
+            );
+          if (fault === undefined) return input;
+          return (
+            <View key={field.field_id} ref={faultAnchor} tabIndex={-1}>
+              {input}
+              {field.field_type === 'select' ? null : (
+                <FieldNote type="error" padding="none" id={faultId}>
+                  {fault}
+                </FieldNote>
+              )}
+            </View>
+          );
+        }),
+      collect: () => {
+        const collected = collectAttributes(state.fields, values);
+        const fault =
+          collected.message === undefined
+            ? null
+            : { fieldId: collected.fieldId, message: collected.message };
+        setState((s) => ({ ...s, fault }));
+        return collected;
+      },
     };
-  }, [state, chooseCategory, setSelect, setText]);
+  }, [state, chooseCategory, setSelect, setText, faultId]);
 }
 
 const styles = StyleSheet.create({

@@ -171,7 +171,12 @@ test('another category starts empty, and going back does not bring the stored va
   choose('Category *', 'Fashion');
   await screen.findByRole('combobox', { name: 'Size *' });
   save();
-  expect(await screen.findByText('Size is required.')).toBeTruthy();
+  // In the banner, and on the drop-down left empty (its message under it, and its hint).
+  expect(await screen.findAllByText('Size is required.')).toHaveLength(2);
+  expect(screen.getByRole('combobox', { name: 'Size *' })).toHaveProp(
+    'accessibilityHint',
+    'Size is required.',
+  );
   expect(api.requestsTo('/product_update.php')).toHaveLength(0);
 });
 

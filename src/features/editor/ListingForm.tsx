@@ -2,7 +2,7 @@
  * The listing form that the post and edit screens share: the inputs from "Name *" to the submit
  * button, their validators' messages, the banner, and the category picker.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -14,7 +14,7 @@ import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../../ui/BusyButton';
 import { ErrorBanner } from '../../ui/ErrorBanner';
-import { FieldNote, OutlinedField } from '../../ui/OutlinedField';
+import { FieldNote, OutlinedField, type FieldMessage } from '../../ui/OutlinedField';
 import { palette } from '../../core/palette';
 import { ProgressLine } from '../../ui/ProgressLine';
 import { focusForScreenReader } from '../../ui/screenReaderFocus';
@@ -152,8 +152,11 @@ export type ListingFormProps = {
   onSubmit: () => void;
 };
 
-/** Where the message of a submit stands: the banner, or under the first input at fault. */
-export type RevealTarget = 'banner' | keyof ListingProblems;
+/**
+ * Where the message of a submit stands: the banner, under the first input at fault, or at the
+ * required attribute left empty.
+ */
+export type RevealTarget = 'banner' | 'attribute' | keyof ListingProblems;
 
 export interface Reveal {
   target: RevealTarget;
@@ -171,11 +174,18 @@ function Counter({ length, max }: { length: number; max: number }) {
   );
 }
 
-function Problem({ message, anchor }: { message: string | undefined; anchor: Ref<HostInstance> }) {
+/** The message under an input, by the id its input names as what describes it. */
+function Problem({
+  message,
+  anchor,
+}: {
+  message: FieldMessage | undefined;
+  anchor: Ref<HostInstance>;
+}) {
   return message ? (
-    <View ref={anchor} tabIndex={-1} accessible>
+    <View ref={anchor} tabIndex={-1} accessible nativeID={message.id}>
       <FieldNote type="error" padding="none">
-        {message}
+        {message.text}
       </FieldNote>
     </View>
   ) : null;
@@ -201,8 +211,8 @@ function useReveal(reveal: Reveal | null | undefined) {
     // Measured against the scrolled content: its own offset from the top of the form.
     const inner: unknown = scroll.current?.getInnerViewNode();
     if (!view || !inner) return;
-    const above =
-      reveal.target === 'banner' || reveal.target === 'category' ? ABOVE_BOX : ABOVE_MESSAGE;
+    const box = ['banner', 'category', 'attribute'].includes(reveal.target);
+    const above = box ? ABOVE_BOX : ABOVE_MESSAGE;
     view.measureLayout(
       inner as Parameters<HostInstance['measureLayout']>[0],
       (_x, y) => {
@@ -235,6 +245,11 @@ export function ListingForm({
 }: ListingFormProps) {
   const stockTracked = tracksStock(fields.listingType);
   const { scroll, anchor, showEnd } = useReveal(reveal);
+  const formId = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const messageOf = (key: keyof ListingProblems): FieldMessage | undefined => {
+    const text = problems[key];
+    return text === undefined ? undefined : { id: `listing-${formId}-${key}`, text };
+  };
   return (
     <ScrollView
       ref={scroll}
@@ -254,9 +269,10 @@ export function ListingForm({
         value={fields.name}
         onChangeText={(name) => onChange({ name })}
         error={problems.name !== undefined}
+        errorMessage={messageOf('name')}
         style={styles.field}
       />
-      <Problem message={problems.name} anchor={anchor('name')} />
+      <Problem message={messageOf('name')} anchor={anchor('name')} />
 
       <Text variant="titleSmall" style={styles.heading}>
         What are you listing?
@@ -290,11 +306,12 @@ export function ListingForm({
         multiline
         numberOfLines={5}
         error={problems.description !== undefined}
+        errorMessage={messageOf('description')}
         style={[styles.field, styles.description]}
       />
       <View style={styles.underRow}>
         <View style={styles.grow}>
-          <Problem message={problems.description} anchor={anchor('description')} />
+          <Problem message={messageOf('description')} anchor={anchor('description')} />
         </View>
         <Counter length={fields.description.length} max={DESCRIPTION_MAX} />
       </View>
@@ -303,7 +320,7 @@ export function ListingForm({
         {categoryPlace}
       </View>
       {attributes.fieldsLoading ? <FormProgressBar /> : null}
-      {attributes.render()}
+      {attributes.render(anchor('attribute'))}
 
       <OutlinedField
         label="Price (KES) *"
@@ -312,9 +329,10 @@ export function ListingForm({
         onChangeText={(price) => onChange({ price })}
         keyboardType="decimal-pad"
         error={problems.price !== undefined}
+        errorMessage={messageOf('price')}
         style={styles.field}
       />
-      <Problem message={problems.price} anchor={anchor('price')} />
+      <Problem message={messageOf('price')} anchor={anchor('price')} />
 
       <OutlinedField
         label="Discount (%)"
@@ -323,9 +341,10 @@ export function ListingForm({
         onChangeText={(discount) => onChange({ discount })}
         keyboardType="numeric"
         error={problems.discount !== undefined}
+        errorMessage={messageOf('discount')}
         style={styles.field}
       />
-      <Problem message={problems.discount} anchor={anchor('discount')} />
+      <Problem message={messageOf('discount')} anchor={anchor('discount')} />
 
       {stockTracked ? (
         <>
@@ -336,9 +355,10 @@ export function ListingForm({
             onChangeText={(stock) => onChange({ stock })}
             keyboardType="numeric"
             error={problems.stock !== undefined}
+            errorMessage={messageOf('stock')}
             style={styles.field}
           />
-          <Problem message={problems.stock} anchor={anchor('stock')} />
+          <Problem message={messageOf('stock')} anchor={anchor('stock')} />
         </>
       ) : null}
 

@@ -8,6 +8,10 @@ import { DecorativeIcon } from '../../ui/DecorativeIcon';
 
 export const MAX_PHOTOS = 6;
 const SIZE = 80;
+/** The cross's circle, and the square around it that takes taps. */
+const CROSS = 22;
+const CROSS_MARGIN = 4;
+const TARGET = 48;
 
 export type PhotoStripProps = {
   photos: readonly Photo[];
@@ -31,14 +35,19 @@ export function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
               contentFit="cover"
               accessibilityLabel={`Photo ${index + 1}`}
             />
+            {/* The 48 x 48 corner of the thumbnail takes the tap; the cross is drawn small in it.
+                A hit slop would do on the phone, but not in a browser, and the thumbnail's
+                rounded clip would cut it there. */}
             <Pressable
               onPress={() => onRemove(index)}
-              style={styles.remove}
+              style={styles.removeTarget}
               accessibilityRole="button"
               accessibilityLabel={`Remove photo ${index + 1}`}
-              hitSlop={6}
+              testID={`remove-photo-${index}`}
             >
-              <DecorativeIcon name="close" size={14} color={palette.white} />
+              <View style={styles.remove}>
+                <DecorativeIcon name="close" size={14} color={palette.white} />
+              </View>
             </Pressable>
             {index === 0 ? (
               <View style={styles.cover}>
@@ -67,13 +76,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumb: { width: SIZE, height: SIZE, borderRadius: 8, overflow: 'hidden' },
   image: { width: SIZE, height: SIZE, backgroundColor: palette.lightGrey },
+  removeTarget: { position: 'absolute', top: 0, right: 0, width: TARGET, height: TARGET },
   remove: {
     position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    top: CROSS_MARGIN,
+    right: CROSS_MARGIN,
+    width: CROSS,
+    height: CROSS,
+    borderRadius: CROSS / 2,
     backgroundColor: 'rgba(0,0,0,0.55)',
     alignItems: 'center',
     justifyContent: 'center',

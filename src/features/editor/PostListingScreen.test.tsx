@@ -141,7 +141,12 @@ describe('against the reference marketplace', () => {
     expect(posts()).toHaveLength(before);
 
     submit();
-    expect(screen.getByText('Service area is required.')).toBeTruthy();
+    // In the banner and under its own field, which has it as the hint a screen reader reads.
+    expect(screen.getAllByText('Service area is required.')).toHaveLength(2);
+    expect(screen.getByLabelText('Service area *')).toHaveProp(
+      'accessibilityHint',
+      'Service area is required.',
+    );
     type('Service area *', ' Nairobi ');
     submit();
     await screen.findByText(/^Listing posted! #\d+$/, {}, { timeout: 10_000 });

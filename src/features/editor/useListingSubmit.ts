@@ -67,7 +67,12 @@ export function useListingSubmit() {
       const problem = form.formProblem?.() ?? null;
       if (problem !== null) return refuse(problem);
       const collected = form.attributes.collect();
-      if (collected.message !== undefined) return refuse(collected.message);
+      if (collected.message !== undefined) {
+        // The banner says it, and the field left empty is shown at fault with it.
+        setErrorMessage(collected.message);
+        setReveal({ target: 'attribute' });
+        return;
+      }
       // Without the category list no category can have been chosen: nothing can be sent.
       if (categoryId === null) return refuse(form.failedText);
 

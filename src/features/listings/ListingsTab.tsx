@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type HostInstance,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { friendlyMessage } from '../../api/friendlyMessage';
@@ -7,6 +14,7 @@ import { BrandRefreshControl } from '../../ui/BrandRefreshControl';
 import { LoadStates } from '../../ui/LoadStates';
 import { useMessageBar } from '../../ui/MessageBar';
 import { useOpenForResult } from '../../core/navigation';
+import { outOfSightProps } from '../../ui/OutOfSight';
 import { palette } from '../../core/palette';
 import { useLoad, useMounted } from '../../core/useLoad';
 import type { ListingsApi } from './ListingsApi';
@@ -28,7 +36,10 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
   const mounted = useMounted();
   const messageBar = useMessageBar();
   const load = useLoad(() => api.fetchListings(scope));
-  const [asking, setAsking] = useState<ListingSummary | null>(null);
+  const [asking, setAsking] = useState<{
+    listing: ListingSummary;
+    menuButton: HostInstance | null;
+  } | null>(null);
   const reload = () => void load.reload();
   const rowHeight = listingRowHeight(useWindowDimensions().fontScale);
 
@@ -49,7 +60,7 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
   const edit = (listing: ListingSummary) => openEditor({ productId: listing.product_id });
 
   const closeDialog = (confirmed: boolean) => {
-    const listing = asking;
+    const listing = asking?.listing;
     setAsking(null);
     if (confirmed && listing) void act(() => api.deleteListing(listing.product_id));
   };
@@ -82,7 +93,10 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
             rowHeight={rowHeight}
             action={
               scope === 'active' ? (
-                <ActiveListingMenu onEdit={() => edit(item)} onDelete={() => setAsking(item)} />
+                <ActiveListingMenu
+                  onEdit={() => edit(item)}
+                  onDelete={(menuButton) => setAsking({ listing: item, menuButton })}
+                />
               ) : (
                 <RestoreButton
                   onPress={() => void act(() => api.restoreListing(item.product_id))}
@@ -96,8 +110,18 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
 
   return (
     <View style={styles.page}>
-      <LoadStates load={load}>{list}</LoadStates>
-      {asking ? <DeleteDialog name={asking.name} onClose={closeDialog} /> : null}
+      {/* Out of reach behind the dialog: nothing there takes the focus from it (a menu that
+          finishes closing hands the focus back to its button). */}
+      <View style={styles.page} {...outOfSightProps(asking !== null)}>
+        <LoadStates load={load}>{list}</LoadStates>
+      </View>
+      {asking ? (
+        <DeleteDialog
+          name={asking.listing.name}
+          onClose={closeDialog}
+          returnFocusTo={asking.menuButton}
+        />
+      ) : null}
       {messageBar.element}
     </View>
   );

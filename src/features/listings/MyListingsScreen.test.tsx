@@ -1,9 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { startCraftedApi, type CraftedApi } from '../../testing/craftedApi';
 import { startMarketplace, type Marketplace } from '../../testing/marketplace';
 import { jsonBody } from '../../testing/recordingHttp';
 import { renderApp } from '../../testing/renderApp';
+
+// The phone's back button as Android delivers it: the app's handlers first.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const android = jest.requireActual('react-native/Libraries/Utilities/BackHandler.android');
+  android.default.exitApp = jest.fn();
+  return android;
+});
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 const card = (id: number) => within(screen.getByTestId(`listing-${id}`));
 const openTab = (name: 'Active' | 'Deleted') => fireEvent.press(screen.getByRole('tab', { name }));
@@ -45,6 +54,28 @@ describe('against the reference marketplace', () => {
     expect(scopeRequests('deleted')).toHaveLength(1);
     openTab('Active');
     expect(scopeRequests('active')).toHaveLength(1);
+  });
+
+  test('a screen reader meets only the shown page, and only the dialog while it asks; back is Cancel', async () => {
+    await show();
+    openTab('Deleted');
+    await screen.findByTestId('listing-4');
+    // The Active page, still built beside it, is hidden from the reader.
+    expect(screen.getAllByRole('button', { name: 'Restore' }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByRole('button', { name: 'More' })).toHaveLength(0);
+    openTab('Active');
+    await waitFor(() =>
+      expect(screen.queryAllByRole('button', { name: 'Restore' })).toHaveLength(0),
+    );
+    expect(screen.getAllByRole('button', { name: 'More' }).length).toBeGreaterThan(0);
+
+    menuOf(1, 'Delete');
+    await screen.findByText('Delete listing?');
+    expect(screen.queryAllByRole('button', { name: 'More' })).toHaveLength(0);
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Delete listing?')).toBeNull());
+    expect(marketplace.requestsTo('/product_delete.php')).toHaveLength(0);
+    expect(screen.getAllByRole('button', { name: 'More' }).length).toBeGreaterThan(0);
   });
 
   test('delete asks first; Cancel sends nothing', async () => {

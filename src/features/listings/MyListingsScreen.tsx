@@ -1,16 +1,28 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppBar } from '../../ui/AppBar';
+import { OutOfSight } from '../../ui/OutOfSight';
 import type { RootScreenProps } from '../../core/navigation';
 import { palette } from '../../core/palette';
 import { useServices } from '../../core/useServices';
 import { ListingsApi } from './ListingsApi';
-import { ListingsTab } from './ListingsTab';
+import { ListingsTab, type ListingsScope } from './ListingsTab';
 
 type TabParamList = { Active: undefined; Deleted: undefined };
 
 const Tabs = createMaterialTopTabNavigator<TabParamList>();
+
+/** A page of the pager: out of reach of keys and screen readers while the other is shown. */
+function ListingsPage({ scope, api }: { scope: ListingsScope; api: ListingsApi }) {
+  const shown = useIsFocused();
+  return (
+    <OutOfSight hidden={!shown}>
+      <ListingsTab scope={scope} api={api} />
+    </OutOfSight>
+  );
+}
 
 /** "My Listings": the seller's listings in "Active" and "Deleted". Returns no result. */
 export function MyListingsScreen({ navigation }: RootScreenProps<'MyListings'>) {
@@ -36,8 +48,8 @@ export function MyListingsScreen({ navigation }: RootScreenProps<'MyListings'>) 
           sceneStyle: styles.scene,
         }}
       >
-        <Tabs.Screen name="Active">{() => <ListingsTab scope="active" api={api} />}</Tabs.Screen>
-        <Tabs.Screen name="Deleted">{() => <ListingsTab scope="deleted" api={api} />}</Tabs.Screen>
+        <Tabs.Screen name="Active">{() => <ListingsPage scope="active" api={api} />}</Tabs.Screen>
+        <Tabs.Screen name="Deleted">{() => <ListingsPage scope="deleted" api={api} />}</Tabs.Screen>
       </Tabs.Navigator>
     </View>
   );
