@@ -1,4 +1,4 @@
-import type { View, HostInstance } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** The focus return of one closing menu, taken over from the UI kit (see focusReturn.web.ts). */
 export interface FocusReturn {

@@ -1,4 +1,4 @@
-import type { View, HostInstance } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import type { FocusReturn } from './focusReturn';
 
