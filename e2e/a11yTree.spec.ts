@@ -94,7 +94,7 @@ test('the home: each tab alone in the tree, the quota a progress bar with its va
     - searchbox "Search listings"
     - combobox "Category": All categories
     - combobox "Sort": Newest
-    - button /^.+, KSh [\\d,]+$/
+    - button /^.+ KSh [\\d,]+( KSh [\\d,]+)? .+$/
     - tablist:
       - tab "Sell"
       - tab "Buy" [selected]
@@ -122,7 +122,7 @@ test('a listing: the gallery named with the shown picture and the count', async 
   await page.getByLabel('Search listings').fill('Honda Fit 2019');
   await page.getByLabel('Search listings').press('Enter');
   await page
-    .getByRole('button', { name: /^Honda Fit 2019, KSh/ })
+    .getByRole('button', { name: /^Honda Fit 2019 KSh [\d,]+ Thika Road Autos$/ })
     .first()
     .click();
   const gallery = page.getByRole('group', { name: /^Pictures of Honda Fit 2019/ });

@@ -55,9 +55,9 @@ function invalidFields(page: Page) {
   );
 }
 
-/** A Browse card as a stop, and its name: the listing's name and its price. */
-const CARD = /^button ".+, KSh [\d,]+"$/;
-const CARD_NAME = /, KSh [\d,]+$/;
+/** A Browse card as a stop, and its name: the listing's name and its price, then the shop. */
+const CARD = /^button ".+ KSh [\d,]+( KSh [\d,]+)? .+"$/;
+const CARD_NAME = / KSh [\d,]+( KSh [\d,]+)? .+$/;
 
 test('login: the fields, then Login; a refused login focuses the first field at fault', async ({
   page,
@@ -162,7 +162,7 @@ test('a listing: Back, the pictures by name and count, then the ways to the sell
   await page.getByLabel('Search listings').fill('Honda Fit 2019');
   await page.getByLabel('Search listings').press('Enter');
   await page
-    .getByRole('button', { name: /^Honda Fit 2019, KSh/ })
+    .getByRole('button', { name: /^Honda Fit 2019 KSh [\d,]+ Thika Road Autos$/ })
     .first()
     .click();
   await expect(page.getByTestId('gallery-pager')).toBeVisible();

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import { formatMoney } from '../../ui/money';
 import { palette } from '../../core/palette';
@@ -44,33 +44,20 @@ function CardPicture({ url }: { url: string }) {
 }
 
 /**
- * What a screen reader says for a card: the listing's name and the price a buyer pays, then
- * what else the card shows, in its order (the price before the discount, the shop), so that
- * the name holds every word a seller sees on it.
- */
-export const productCardLabel = (product: ProductSummary) =>
-  [
-    product.name,
-    `KSh ${formatMoney(product.discounted_price)}`,
-    product.discount >= 1 ? `KSh ${formatMoney(product.price)}` : null,
-    product.supplier_name,
-  ]
-    .filter((part) => part !== null && part !== '')
-    .join(', ');
-
-/**
- * One listing of the browse grid; the whole card opens it. The card is one button: the element
- * that takes the focus carries the role and the name, and what it draws is not read again.
+ * One listing of the browse grid; the whole card opens it. The card is one button, and the
+ * element that takes the focus carries the role; its name is what it shows, in order (the
+ * listing's name, the price, the price before the discount, the shop), so that every word a
+ * seller sees on it is in what a screen reader says, and its picture is not read on its own.
  */
 export const ProductCard = memo(function ProductCard({ product, onPress }: ProductCardProps) {
   const struck = product.discount >= 1;
   return (
     <Card mode="elevated" elevation={1} style={styles.card}>
-      <TouchableRipple
+      {/* As the kit's own card presses: no ripple, which in a browser would draw past the
+          card's edge while it fades. */}
+      <Pressable
         onPress={() => onPress(product)}
         accessibilityRole="button"
-        accessibilityLabel={productCardLabel(product)}
-        borderless
         style={styles.clip}
         testID={`product-card-${product.product_id}`}
       >
@@ -95,7 +82,7 @@ export const ProductCard = memo(function ProductCard({ product, onPress }: Produ
             </View>
           </View>
         </View>
-      </TouchableRipple>
+      </Pressable>
     </Card>
   );
 });
