@@ -22,9 +22,17 @@ export interface EngineDriver {
   tap(find: string, ...args: unknown[]): Promise<void>;
   /** Taps, then types into, the element that `find` finds. */
   type(text: string, find: string, ...args: unknown[]): Promise<void>;
+  /**
+   * Types into, then taps, elements of the page in the frame that `frame` finds, as the seller's
+   * own taps there (a navigation a script starts in a frame may be kept out of the history).
+   */
+  inFrame(frame: string, steps: FrameStep[]): Promise<void>;
   back(): Promise<void>;
   quit(): Promise<void>;
 }
+
+/** An element of a frame's page by a CSS selector: typed into when `text` is given, else tapped. */
+export type FrameStep = { selector: string; text?: string };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -107,8 +115,9 @@ export async function startWebKit(): Promise<EngineDriver> {
   })) as { sessionId: string };
   const s = `/session/${session.sessionId}`;
   const find = async (body: string, args: unknown[]) => {
+    // In the middle of the window: not under the app bar or a bar at the bottom.
     const element = (await call('POST', `${s}/execute/sync`, {
-      script: asFunction(body),
+      script: `const e = (${body}).apply(null, arguments); e?.scrollIntoView({ block: 'center' }); return e;`,
       args,
     })) as Record<string, string> | null;
     if (!element?.[ELEMENT]) throw new Error(`no element (${JSON.stringify(element)}): ${body}`);
@@ -127,6 +136,26 @@ export async function startWebKit(): Promise<EngineDriver> {
       const id = await find(body, args);
       await call('POST', `${s}/element/${id}/click`, {});
       await call('POST', `${s}/element/${id}/value`, { text });
+    },
+    inFrame: async (frame, steps) => {
+      const id = await find(frame, []);
+      await call('POST', `${s}/frame`, { id: { [ELEMENT]: id } });
+      try {
+        for (const step of steps) {
+          const element = (await call('POST', `${s}/element`, {
+            using: 'css selector',
+            value: step.selector,
+          })) as Record<string, string>;
+          const at = `${s}/element/${element[ELEMENT]}`;
+          if (step.text === undefined) await call('POST', `${at}/click`, {});
+          else {
+            await call('POST', `${at}/clear`, {});
+            await call('POST', `${at}/value`, { text: step.text });
+          }
+        }
+      } finally {
+        await call('POST', `${s}/frame/parent`, {});
+      }
     },
     back: async () => void (await call('POST', `${s}/back`, {})),
     quit: async () => {
@@ -255,6 +284,63 @@ export async function startFirefox(binary: string): Promise<EngineDriver> {
           },
         ],
       });
+    },
+    inFrame: async (_frame, steps) => {
+      const tree = (await send('browsingContext.getTree', { root: context })) as {
+        contexts: { children: { context: string }[] }[];
+      };
+      const frame = tree.contexts[0].children[0].context;
+      for (const step of steps) {
+        const found = (await send('script.callFunction', {
+          functionDeclaration: `(selector, clear) => {
+            const e = document.querySelector(selector);
+            e?.scrollIntoView({ block: 'center' });
+            if (e && clear === 'yes') e.value = '';
+            return e;
+          }`,
+          arguments: [
+            { type: 'string', value: step.selector },
+            { type: 'string', value: step.text === undefined ? 'no' : 'yes' },
+          ],
+          target: { context: frame },
+          awaitPromise: true,
+          resultOwnership: 'root',
+        })) as { result?: Remote };
+        const actions: unknown[] = [
+          {
+            type: 'pointer',
+            id: 'finger',
+            parameters: { pointerType: 'mouse' },
+            actions: [
+              {
+                type: 'pointerMove',
+                x: 0,
+                y: 0,
+                origin: { type: 'element', element: found.result },
+              },
+              { type: 'pointerDown', button: 0 },
+              { type: 'pause', duration: 50 },
+              { type: 'pointerUp', button: 0 },
+            ],
+          },
+        ];
+        await send('input.performActions', { context: frame, actions });
+        if (step.text !== undefined) {
+          await send('input.performActions', {
+            context: frame,
+            actions: [
+              {
+                type: 'key',
+                id: 'keys',
+                actions: [...step.text].flatMap((value) => [
+                  { type: 'keyDown', value },
+                  { type: 'keyUp', value },
+                ]),
+              },
+            ],
+          });
+        }
+      }
     },
     back: async () => void (await send('browsingContext.traverseHistory', { context, delta: -1 })),
     quit: async () => {

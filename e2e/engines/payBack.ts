@@ -103,14 +103,11 @@ const ANSWER_PICKS = `(base64) => {
   return true;
 }`;
 
-/** Pays on the checkout in the payment page's frame, as its Pay button does. */
-const PAY = `() => {
+const FRAME = `() => document.querySelector('iframe[title="Payment"]')`;
+/** The checkout's Pay button is in the payment page's frame. */
+const CHECKOUT_SHOWN = `() => {
   const doc = document.querySelector('iframe[title="Payment"]')?.contentDocument;
-  const pay = doc && [...doc.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Pay');
-  if (!pay) return false;
-  doc.querySelector('input[name="phone"]').value = '0712 345 678';
-  pay.form.requestSubmit(pay);
-  return true;
+  return !!doc && [...doc.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Pay');
 }`;
 
 async function flow(d: EngineDriver, origin: string): Promise<string[]> {
@@ -124,6 +121,26 @@ async function flow(d: EngineDriver, origin: string): Promise<string[]> {
   await type(d, 'Email', SELLER);
   await type(d, 'Password', PASSWORD);
   await tap(d, 'Login');
+  await shows(d, '^My Store$');
+
+  // A header icon's tooltip goes with the tap: none over the next screen, none over its tabs.
+  await tap(d, 'My Listings');
+  await until(d, 'My Listings', `(t) => (${FIND})(t, '[role="tab"]') !== null`, 'Deleted');
+  const tooltips = await d.run<number>(
+    `() => document.querySelectorAll('[data-testid="tooltip-container"]').length`,
+  );
+  await tap(d, 'Deleted');
+  await until(
+    d,
+    'the Deleted tab',
+    `(t) => (${FIND})(t, '[role="tab"]')?.getAttribute('aria-selected') === 'true'`,
+    'Deleted',
+  );
+  note(
+    `tooltips over My Listings after the header icon's tap: ${tooltips}; its Deleted tab takes a tap`,
+  );
+  if (tooltips !== 0) throw new Error('a tooltip stayed over the next screen');
+  await tap(d, 'Back');
   await shows(d, '^My Store$');
 
   await tap(d, 'Post Listing');
@@ -149,7 +166,21 @@ async function flow(d: EngineDriver, origin: string): Promise<string[]> {
   await shows(d, '^Subscription$');
   const atPlans = await historyLength(d);
   await tap(d, 'Choose plan');
-  await until(d, 'the checkout', PAY);
+  await until(d, 'the checkout', CHECKOUT_SHOWN);
+  // A refused number first, then the payment: two pages of the checkout's own.
+  await d.inFrame(FRAME, [
+    { selector: 'input[name="phone"]', text: '12' },
+    { selector: 'button[type="submit"]' },
+  ]);
+  await until(
+    d,
+    'the refusal',
+    `() => (${CHECKOUT_SHOWN})() && document.querySelector('iframe[title="Payment"]').contentDocument.querySelector('[role="alert"]') !== null`,
+  );
+  await d.inFrame(FRAME, [
+    { selector: 'input[name="phone"]', text: '0712 345 678' },
+    { selector: 'button[type="submit"]' },
+  ]);
   await shows(d, '^Payment received — subscription updated\\.$');
   const afterPaying = await historyLength(d);
   note(
