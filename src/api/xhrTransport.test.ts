@@ -73,6 +73,7 @@ const up = (seconds: number, raw: number, real: number): Event => ({
   real,
 });
 const lastAt = (events: Event[]) => events[events.length - 1].at;
+const HALF = Math.floor(TOTAL / 2);
 
 /** The React Native we ship counts each byte twice; a release that counts once is replayed too. */
 const ANDROID_SHIPPED = ANDROID_UPLOAD_COUNTS_PER_BYTE;
@@ -165,6 +166,26 @@ const rows: [string, boolean, number, Event[], Outcome][] = [
     { answeredAt: 20.1 },
   ],
   ['no upload event at all, silent marketplace', true, 1, [], { failedAt: 20 }],
+  [
+    'an upload event that repeats its count 15 s on, twice, then the rest of the body',
+    true,
+    1,
+    [
+      up(0.3, HALF, HALF),
+      up(15.3, HALF, HALF),
+      up(30.3, HALF, HALF),
+      ...secondHalf(30.4),
+      ...answer(64.4),
+    ],
+    { answeredAt: 64.6 },
+  ],
+  [
+    'the upload load 15 s after the last count, headers 19 s after that',
+    true,
+    1,
+    [...stopsShort, at(lastAt(stopsShort) + 15, 'upLoad'), ...answer(lastAt(stopsShort) + 34)],
+    { answeredAt: lastAt(stopsShort) + 34.2 },
+  ],
   [
     'an uplink that stands still for 19 s mid-body, then moves on',
     true,

@@ -46,6 +46,24 @@ test('every choice is reported, the entry already chosen included', async () => 
   expect(onSelect.mock.calls).toEqual([['l'], ['s']]);
 });
 
+test('a menu opened again while it is still closing stays open once the closing has run out', async () => {
+  jest.useFakeTimers();
+  try {
+    const onSelect = show();
+    fireEvent.press(field());
+    await act(async () => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Large' }));
+    await act(async () => {});
+    fireEvent.press(field());
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Small' }));
+    expect(onSelect.mock.calls).toEqual([['l'], ['s']]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a value that is not among the options shows as no choice; no options, an empty menu', () => {
   show({ value: 'xl', options: [] });
   expect(field().props.accessibilityValue?.text).toBeUndefined();

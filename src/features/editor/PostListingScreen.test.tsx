@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { StyleSheet, type TextStyle } from 'react-native';
 
+import { theme } from '../../core/theme';
 import { startCraftedApi, type CraftedApi } from '../../testing/craftedApi';
 import { startMarketplace, type Marketplace } from '../../testing/marketplace';
 import { partsOf, textPartsOf } from '../../testing/multipartParts';
@@ -242,6 +244,31 @@ describe('against crafted answers', () => {
     await waitFor(() => expect(thumbnails()).toHaveLength(1));
     fillValidForm();
   }
+
+  test.each<[string, string, string, string, string]>([
+    ['Description *', 'ten letters', '10/1000', '0/255', 'Sealed box'],
+    ['Description *', '40 line breaks', '200/1000', '0/255', 'line\n'.repeat(40)],
+    ['Short description (one line)', 'six letters', '0/1000', '6/255', 'As new'],
+  ])(
+    'the counters count what is typed into %s (%s): %s, %s',
+    async (field, _, description, short, text) => {
+      api.routes['/categories.php'] = { json: { categories: [] } };
+      await openPostScreen(api.apiBase, 'tok');
+      type(field, text);
+      expect(screen.getByText(description)).toBeTruthy();
+      expect(screen.getByText(short)).toBeTruthy();
+    },
+  );
+
+  test('a field’s problem is written under it in the error colour; a counter is not', async () => {
+    api.routes['/categories.php'] = { json: { categories: [] } };
+    await openPostScreen(api.apiBase, 'tok');
+    submit();
+    const colour = (text: string) =>
+      (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).color;
+    expect(colour('Description is required.')).toBe(theme.colors.error);
+    expect(colour('0/1000')).toBe(theme.colors.onSurfaceVariant);
+  });
 
   test('while the category list is still loading, posting sends nothing', async () => {
     let answer: (value: { json: unknown }) => void = () => undefined;
