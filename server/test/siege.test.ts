@@ -184,7 +184,7 @@ describe('slow clients holding connections', () => {
     const slow: net.Socket[] = [];
     const closed: Promise<number>[] = [];
     // 60 posts from 5 addresses (more than the server holds), each sending its headers, then
-    // one byte every 100 ms.
+    // one byte every 4 s: a client must learn of the close when it happens, not at its next byte.
     for (let i = 0; i < 60; i++) {
       const socket = net.connect({
         port: Number(port),
@@ -202,7 +202,7 @@ describe('slow clients holding connections', () => {
         );
         const drip = setInterval(
           () => (socket.destroyed ? clearInterval(drip) : socket.write('-')),
-          100,
+          4_000,
         );
         socket.once('close', () => clearInterval(drip));
       });
@@ -213,10 +213,10 @@ describe('slow clients holding connections', () => {
     const honest = await call(server, '/api/v1/categories.php');
     assert.equal(honest.status, 200);
     assert.ok(Date.now() - started < 2_000);
-    // Every slow post is closed within a couple of windows of its start (bounded: 5 s).
-    const times = await Promise.race([Promise.all(closed), sleep(5_000).then(() => null)]);
+    // Every slow post is closed within a couple of windows of its start (bounded: 3.5 s).
+    const times = await Promise.race([Promise.all(closed), sleep(3_500).then(() => null)]);
     for (const socket of slow) socket.destroy();
-    assert.ok(times, 'some slow posts were still open after 5 s');
+    assert.ok(times, 'some slow posts were still open after 3.5 s');
     assert.ok(Math.max(...times) < 2_500, `the slowest closed after ${Math.max(...times)} ms`);
   });
 });

@@ -145,13 +145,13 @@ async function listingOf(url: string, auth: string) {
   return ((await res.json()) as { products: { product_id: number }[] }).products[0].product_id;
 }
 
-async function photoAttack() {
+async function photoAttack(scans: number) {
   const server = await start();
   try {
     const attacker = await token(server.url, 'lamu@zorvale.test');
     const demo = await token(server.url, 'demo@zorvale.test');
     const own = await listingOf(server.url, attacker);
-    const bomb = scanBombJpeg(10000, 10000, 3000);
+    const bomb = scanBombJpeg(10000, 10000, scans);
     const stopAt = AbortSignal.timeout(90_000);
     const cover = () => {
       const form = listingForm({ ...fields(), product_id: String(own) }, [
@@ -171,7 +171,7 @@ async function photoAttack() {
     );
     const answers = await Promise.all(attacks);
     console.log(
-      `1 photo: two ${Math.round(bomb.length / 1024)} KB progressive JPEGs of 3,000 scans by cover update -> ${answers.map((a) => `${a.status} in ${a.ms} ms`).join(', ')}; honest one-photo post ${honest.status} in ${honest.ms} ms`,
+      `1 photo: two ${Math.round(bomb.length / 1024)} KB progressive 10000 x 10000 JPEGs of ${scans} scans by cover update -> ${answers.map((a) => `${a.status} in ${a.ms} ms`).join(', ')}; honest one-photo post ${honest.status} in ${honest.ms} ms`,
     );
   } finally {
     await stop(server);
@@ -347,7 +347,11 @@ async function storageAttack() {
 }
 
 console.log(`Marketplace of ${root}`);
-if (wanted('photo')) await photoAttack();
+if (wanted('photo')) {
+  await photoAttack(3000);
+  // The most scans accepted (one DC scan and 63 more): the worst decode an upload may cost now.
+  await photoAttack(63);
+}
 if (wanted('logins')) await loginAttack();
 if (wanted('slow')) await slowAttack();
 if (wanted('position')) await positionAttack();

@@ -205,7 +205,7 @@ export function capConnections(
     }
     if (!victim) return false;
     open.delete(victim.socket);
-    victim.socket.destroy();
+    victim.socket.resetAndDestroy();
     return true;
   }
 
@@ -215,7 +215,9 @@ export function capConnections(
       for (const w of open.values()) {
         if (w.phase !== 'receiving' || now - w.windowAt < rate.windowMs) continue;
         if (w.socket.bytesRead - w.bytesAtWindow < rate.bytes) {
-          w.socket.destroy();
+          // Reset: a plain close of a connection whose request the HTTP parser is still reading
+          // may not reach the client until it writes again.
+          w.socket.resetAndDestroy();
           continue;
         }
         w.windowAt = now;
