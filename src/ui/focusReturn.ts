@@ -8,6 +8,9 @@ export interface FocusReturn {
 }
 
 /** On the phone a closing menu moves neither the focus nor the scroll: nothing to take over. */
-export function takeOverFocusReturn(_anchor: View | null): FocusReturn {
+export function takeOverFocusReturn(
+  _anchor: View | null,
+  _content: () => View | null,
+): FocusReturn {
   return { closed: () => undefined, release: () => undefined };
 }
