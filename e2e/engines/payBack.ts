@@ -82,6 +82,15 @@ async function choose(d: EngineDriver, field: string, entry: string) {
       throw new Error(`${d.name}: ${entry} never chosen in ${field} (${seen})`);
     }
     await tap(d, field);
+    // The menu grows as it opens: tapped once it stands still.
+    const rect = `(t) => { const e = (${FIND})(t); return e && JSON.stringify(e.getBoundingClientRect()); }`;
+    let before: string | null = null;
+    for (let i = 0; i < 50; i++) {
+      const now = await d.run<string | null>(rect, entry).catch(() => null);
+      if (now !== null && now === before) break;
+      before = now;
+      await new Promise((r) => setTimeout(r, 100));
+    }
     await tap(d, entry);
     await new Promise((r) => setTimeout(r, 300));
   }
