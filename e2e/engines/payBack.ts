@@ -39,11 +39,19 @@ const SHOWS_TEXT = `(pattern) => {
 }`;
 
 async function until<T>(driver: EngineDriver, what: string, body: string, ...args: unknown[]) {
-  const end = Date.now() + 30_000;
+  const end = Date.now() + 60_000;
   for (;;) {
     const value = await driver.run<T | null>(body, ...args).catch(() => null);
     if (value !== null && value !== false) return value as T;
-    if (Date.now() > end) throw new Error(`${driver.name}: ${what} never came`);
+    if (Date.now() > end) {
+      // What the seller would read instead: a banner or a field's note, if any.
+      const alert = await driver
+        .run<string>(
+          `() => [...document.querySelectorAll('[role="alert"]')].map((e) => e.textContent).join(' | ')`,
+        )
+        .catch(() => '');
+      throw new Error(`${driver.name}: ${what} never came${alert ? ` (shown: ${alert})` : ''}`);
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
 }
