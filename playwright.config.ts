@@ -13,8 +13,10 @@ if (process.env.TEST_WORKER_INDEX === undefined)
 const port = Number(process.env.E2E_PORT ?? 8765);
 const origin = `http://127.0.0.1:${port}`;
 // The slow project's own marketplace: flows change what they find (a lead recorded once, a plan
-// bought), so the two projects, running side by side, never share one.
-const slowOrigin = `http://127.0.0.1:${port + 1}`;
+// bought), so the two projects, running side by side, never share one. A thousand above the
+// first, so that runs with neighbouring E2E_PORTs do not meet.
+const slowPort = Number(process.env.E2E_SLOW_PORT ?? port + 1000);
+const slowOrigin = `http://127.0.0.1:${slowPort}`;
 
 export default defineConfig<SpeedOptions>({
   testDir: 'e2e',
@@ -54,7 +56,7 @@ export default defineConfig<SpeedOptions>({
     },
     {
       // The same web build, served as built by the first.
-      command: `npx tsx server/src/main.ts --port ${port + 1} --db :memory:`,
+      command: `npx tsx server/src/main.ts --port ${slowPort} --db :memory:`,
       url: `${slowOrigin}/zorvale-sellers/forgot_password.php`,
       timeout: 600_000,
       reuseExistingServer: false,

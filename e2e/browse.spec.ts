@@ -100,8 +100,8 @@ test('browse, search, filter, sort, page, open a listing and reach its seller', 
   await expect(page.getByTestId(`product-card-${cheapest.product_id}`)).toContainText(
     cheapest.name,
   );
+  // The menu's items go once its fade-out has ended.
   await expect(page.getByRole('menuitem')).toHaveCount(0);
-  await page.waitForTimeout(400); // the menu's fade-out
   await page.screenshot({ path: 'test-results/screens/browse-grid.png' });
   await expectAccessible(page, 'Buy tab');
 

@@ -61,7 +61,8 @@ test('post with two photos, edit with a new cover, delete, restore, and find it 
   await expect(page.getByTestId(/^photo-\d$/)).toHaveCount(2);
   await expect(page.getByTestId('photo-0').getByText('Cover')).toBeVisible();
   await expect(page.getByText('Choose from gallery')).toBeHidden();
-  await page.waitForTimeout(400); // the sheet's slide-out
+  // The sheet's backdrop goes once its slide-out has ended.
+  await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/post-listing-photos.png' });
 
   await page.getByLabel('Name *').fill(name);

@@ -179,6 +179,29 @@ test("a dealer's 3,000 listings: the scroll bar and a fling reach the last row a
   await expect(page.getByRole('button', { name: 'Restore' }).last()).toBeVisible();
 });
 
+test('the rows’ menus leave the list where it is, before their first opening and after one; the focus goes back to the dots', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'My Listings', exact: true }).click();
+  const list = page.getByTestId('active-list');
+  await expect(page.getByText('Dealer stock 0001', { exact: true })).toBeVisible();
+  await list.evaluate((e) => {
+    const counted = window as unknown as { scrolls: number };
+    counted.scrolls = 0;
+    e.addEventListener('scroll', () => counted.scrolls++);
+  });
+  // A menu's opening and closing, to its end: the rows built with the list have had as long.
+  await page.getByRole('button', { name: 'More' }).first().click();
+  await expect(page.getByRole('menuitem', { name: 'Edit' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  expect(await list.evaluate((e) => e.scrollTop)).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { scrolls: number }).scrolls)).toBe(0);
+  // Closed before it had finished opening: the focus is back on the dots, not lost.
+  await expect(page.getByRole('button', { name: 'More' }).first()).toBeFocused();
+});
+
 test('1,500 leads: the last one is reached at once', async ({ page }) => {
   const leads = Array.from({ length: 1500 }, (_, i) => ({
     product_id: 1,

@@ -134,7 +134,13 @@ export async function startWebKit(): Promise<EngineDriver> {
     },
     type: async (text, body, ...args) => {
       const id = await find(body, args);
-      await call('POST', `${s}/element/${id}/click`, {});
+      await call('POST', `${s}/element/${id}/click`, {}).catch(async (error: Error) => {
+        const over = await call('POST', `${s}/execute/sync`, {
+          script: `const e = (${body}).apply(null, arguments); const r = e.getBoundingClientRect(); const o = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2); return [r.x, r.y, r.width, r.height, innerHeight, o && o.outerHTML.slice(0, 160)].join(' ');`,
+          args,
+        });
+        throw new Error(`${error.message} (under the tap: ${String(over)})`);
+      });
       await call('POST', `${s}/element/${id}/value`, { text });
     },
     inFrame: async (frame, steps) => {

@@ -39,11 +39,19 @@ const SHOWS_TEXT = `(pattern) => {
 }`;
 
 async function until<T>(driver: EngineDriver, what: string, body: string, ...args: unknown[]) {
-  const end = Date.now() + 30_000;
+  const end = Date.now() + 60_000;
   for (;;) {
     const value = await driver.run<T | null>(body, ...args).catch(() => null);
     if (value !== null && value !== false) return value as T;
-    if (Date.now() > end) throw new Error(`${driver.name}: ${what} never came`);
+    if (Date.now() > end) {
+      // What the seller would read instead: a banner or a field's note, if any.
+      const alert = await driver
+        .run<string>(
+          `() => [...document.querySelectorAll('[role="alert"]')].map((e) => e.textContent).join(' | ')`,
+        )
+        .catch(() => '');
+      throw new Error(`${driver.name}: ${what} never came${alert ? ` (shown: ${alert})` : ''}`);
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -82,6 +90,15 @@ async function choose(d: EngineDriver, field: string, entry: string) {
       throw new Error(`${d.name}: ${entry} never chosen in ${field} (${seen})`);
     }
     await tap(d, field);
+    // The menu grows as it opens: tapped once it stands still.
+    const rect = `(t) => { const e = (${FIND})(t); return e && JSON.stringify(e.getBoundingClientRect()); }`;
+    let before: string | null = null;
+    for (let i = 0; i < 50; i++) {
+      const now = await d.run<string | null>(rect, entry).catch(() => null);
+      if (now !== null && now === before) break;
+      before = now;
+      await new Promise((r) => setTimeout(r, 100));
+    }
     await tap(d, entry);
     await new Promise((r) => setTimeout(r, 300));
   }

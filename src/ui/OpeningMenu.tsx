@@ -20,14 +20,15 @@ export type OpeningMenuProps = ComponentProps<typeof Menu> & {
  * menu for each opening. Closing after an opening hands the focus back to the anchor at once, as
  * a keyboard user expects, unless it has moved on (see focusReturn.web.ts).
  */
-export function OpeningMenu({ openings, visible, anchor, ...props }: OpeningMenuProps) {
+export function OpeningMenu({ openings, visible, anchor, children, ...props }: OpeningMenuProps) {
   const anchorBox = useRef<HostInstance>(null);
+  const contentBox = useRef<HostInstance>(null);
   const focusReturn = useRef<FocusReturn | null>(null);
   const wasVisible = useRef(false);
 
   useEffect(() => {
     if (openings === 0) return;
-    const taken = takeOverFocusReturn(anchorBox.current);
+    const taken = takeOverFocusReturn(anchorBox.current, () => contentBox.current);
     focusReturn.current = taken;
     return () => {
       taken.release();
@@ -48,6 +49,8 @@ export function OpeningMenu({ openings, visible, anchor, ...props }: OpeningMenu
       visible={visible}
       anchor={<View ref={anchorBox}>{anchor as ReactNode}</View>}
       {...props}
-    />
+    >
+      <View ref={contentBox}>{children}</View>
+    </Menu>
   );
 }

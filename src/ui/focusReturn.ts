@@ -8,6 +8,9 @@ export interface FocusReturn {
 }
 
 /** On the phone a closing menu moves neither the focus nor the scroll: nothing to take over. */
-export function takeOverFocusReturn(_anchor: HostInstance | null): FocusReturn {
+export function takeOverFocusReturn(
+  _anchor: HostInstance | null,
+  _content: () => HostInstance | null,
+): FocusReturn {
   return { closed: () => undefined, release: () => undefined };
 }

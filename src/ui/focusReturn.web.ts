@@ -15,9 +15,13 @@ const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabi
  *
  * So the return is decided the moment the menu closes, when nothing else can have happened yet:
  * the anchor takes the focus back, without scrolling, if the focus is still with the menu (on one
- * of its items, on the anchor, or on nothing after a tap), and the kit's late return is dropped.
+ * of its items, on the anchor, or on nothing after a tap), and the kit's late return is dropped,
+ * as is its late focus on the first item of a menu closed while it was still opening.
  */
-export function takeOverFocusReturn(anchor: HostInstance | null): FocusReturn {
+export function takeOverFocusReturn(
+  anchor: HostInstance | null,
+  content: () => HostInstance | null,
+): FocusReturn {
   const box = anchor as unknown as HTMLElement | null;
   const target = box?.querySelector?.<HTMLElement>(FOCUSABLE) ?? null;
   if (target === null) return { closed: () => undefined, release: () => undefined };
@@ -30,6 +34,13 @@ export function takeOverFocusReturn(anchor: HostInstance | null): FocusReturn {
   return {
     closed() {
       dropNext = true;
+      // A menu closed before its opening animation ended still focuses its first item when that
+      // animation stops, and the focus is lost with the item a moment later: a closing menu's
+      // items take no focus.
+      const items = content() as unknown as HTMLElement | null;
+      for (const item of items?.querySelectorAll?.<HTMLElement>(FOCUSABLE) ?? []) {
+        item.focus = () => undefined;
+      }
       const now = target.ownerDocument.activeElement;
       const withMenu =
         now === null ||
