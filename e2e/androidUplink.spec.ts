@@ -2,7 +2,7 @@
  * A post whose upload is reported the way React Native on Android reports it, through a
  * 500 kbit/s uplink. An init script makes the page's XMLHttpRequest count every uploaded byte
  * twice, send the event at which the count equals the total (at half the upload), drop the last
- * counts (the phone's throttle loses them) and never fire the upload's `load`. The post takes
+ * count (the phone's throttle loses it) and never fire the upload's `load`. The post takes
  * about 50 s: a count taken for "all sent" at half would start the 20-second receive limit with
  * some 25 s of photos still to go.
  */
@@ -43,8 +43,14 @@ function countLikeAndroid() {
         handler &&
           ((event: ProgressEvent) => {
             const { loaded, total } = event;
-            // The last counts never reach the page.
-            if (loaded >= total * 0.98) return;
+            // The last count never reaches the page (the phone's throttle loses it). On the phone
+            // the count before it comes at most 100 ms earlier, a few kilobytes short of the end;
+            // this browser reports a socket buffer apart (some 270 KB, seconds at this uplink), so
+            // its own last count stands in for that one, two 8-KB writes short (doubled).
+            if (loaded >= total) {
+              if (total > 32_768) deliver(2 * (total - 16_384), total);
+              return;
+            }
             if (!reachedTotal && loaded * 2 >= total) {
               reachedTotal = true;
               deliver(total, total);
