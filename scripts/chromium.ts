@@ -102,7 +102,10 @@ export function describeChromium(found: FoundChromium): string {
  * The fonts of the npm package's browser: its own, then the machine's, without Type 1 fonts.
  * Chromium draws no Type 1 font, yet fontconfig offers one where it fits best: with Debian's
  * ghostscript fonts installed (urw-base35, which firefox-esr brings along) every text of weight
- * 500 (the UI kit's button labels) came out zero pixels wide.
+ * 500 (the UI kit's button labels) came out zero pixels wide. And with none of the system's
+ * aliases read, the generic sans-serif that the pages fall back to is the package's own Open
+ * Sans: else fontconfig picks whatever font matches a weight best (URW Bookman Demi, a serif,
+ * for every text of weight 600).
  */
 export function fontsConf(dir: string): string {
   return `<?xml version="1.0"?>
@@ -116,6 +119,10 @@ export function fontsConf(dir: string): string {
       <pattern><patelt name="fontformat"><string>Type 1</string></patelt></pattern>
     </rejectfont>
   </selectfont>
+  <alias binding="same">
+    <family>sans-serif</family>
+    <prefer><family>Open Sans</family></prefer>
+  </alias>
   <cachedir>${dir}/fonts-cache</cachedir>
 </fontconfig>
 `;
