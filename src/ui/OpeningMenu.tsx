@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { View, type HostInstance } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -19,8 +26,25 @@ export type OpeningMenuProps = ComponentProps<typeof Menu> & {
  * that lands within that animation is also undone by it, leaving the menu dead; hence a fresh
  * menu for each opening. Closing after an opening hands the focus back to the anchor at once, as
  * a keyboard user expects, unless it has moved on (see focusReturn.web.ts).
+ *
+ * The kit's menu is handed one `onDismiss` for its whole life. It listens for Escape on the
+ * document from the moment it has shown itself, and a new `onDismiss` (any render of the owner,
+ * such as a page that slides in or out of sight under the open menu) takes that listener away
+ * without putting one back: Escape no longer closed the menu.
  */
-export function OpeningMenu({ openings, visible, anchor, children, ...props }: OpeningMenuProps) {
+export function OpeningMenu({
+  openings,
+  visible,
+  anchor,
+  children,
+  onDismiss,
+  ...props
+}: OpeningMenuProps) {
+  const dismiss = useRef(onDismiss);
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  const stableDismiss = useCallback(() => dismiss.current?.(), []);
   const anchorBox = useRef<HostInstance>(null);
   const contentBox = useRef<HostInstance>(null);
   const focusReturn = useRef<FocusReturn | null>(null);
@@ -48,6 +72,7 @@ export function OpeningMenu({ openings, visible, anchor, children, ...props }: O
       key={openings}
       visible={visible}
       anchor={<View ref={anchorBox}>{anchor as ReactNode}</View>}
+      onDismiss={stableDismiss}
       {...props}
     >
       <View ref={contentBox}>{children}</View>
