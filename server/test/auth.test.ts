@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { MAX_TOKENS_PER_SELLER } from '../src/market/auth.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
-import { call, login, manualClock } from './helpers.ts';
+import { call, login, loginFrom, manualClock } from './helpers.ts';
 
 describe('login', () => {
   let server: TestServer;
@@ -160,36 +159,6 @@ describe('login rate limit', () => {
   });
 });
 
-/** A login sent from the given loopback address (the whole of 127.0.0.0/8 reaches the server). */
-function loginFrom(
-  server: TestServer,
-  address: string,
-  email: string,
-  password: string,
-): Promise<number> {
-  const url = new URL(`${server.apiBase}/auth/login.php`);
-  const body = JSON.stringify({ email, password });
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress: address,
-        agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 describe('login limits under concurrency and from many addresses', () => {
   const clock = manualClock();
   let server: TestServer;
@@ -200,13 +169,15 @@ describe('login limits under concurrency and from many addresses', () => {
     });
   });
   after(() => server.close());
+  const statusFrom = async (address: string, email: string, password: string) =>
+    (await loginFrom(server, address, email, password)).status;
   const tally = (statuses: number[]) =>
     statuses.reduce<Record<number, number>>((t, s) => ({ ...t, [s]: (t[s] ?? 0) + 1 }), {});
 
   test('100 simultaneous wrong passwords from one address: only the allowance is checked', async () => {
     const statuses = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
-        loginFrom(server, '127.0.0.2', 'demo@zorvale.test', `guess-${i}`),
+        statusFrom('127.0.0.2', 'demo@zorvale.test', `guess-${i}`),
       ),
     );
     assert.deepEqual(tally(statuses), { 401: 5, 429: 95 });
@@ -215,7 +186,7 @@ describe('login limits under concurrency and from many addresses', () => {
     clock.advanceMinutes(16);
     const mixed = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
-        loginFrom(server, '127.0.0.3', 'kibanda@zorvale.test', i === 29 ? 'demo1234' : `g${i}`),
+        statusFrom('127.0.0.3', 'kibanda@zorvale.test', i === 29 ? 'demo1234' : `g${i}`),
       ),
     );
     assert.deepEqual(tally(mixed), { 401: 5, 429: 25 });
@@ -226,19 +197,19 @@ describe('login limits under concurrency and from many addresses', () => {
     const strangers = Array.from({ length: 8 }, (_, i) => `127.0.1.${i + 1}`);
     for (let round = 0; round < 3; round++) {
       for (const address of strangers) {
-        await loginFrom(server, address, 'demo@zorvale.test', `wrong-${round}`);
+        await statusFrom(address, 'demo@zorvale.test', `wrong-${round}`);
       }
-      assert.equal(await loginFrom(server, '127.0.2.1', 'demo@zorvale.test', 'demo1234'), 200);
+      assert.equal(await statusFrom('127.0.2.1', 'demo@zorvale.test', 'demo1234'), 200);
     }
     // A stranger that failed on the account is refused now, even with the right password ...
-    assert.equal(await loginFrom(server, strangers[0], 'demo@zorvale.test', 'demo1234'), 429);
+    assert.equal(await statusFrom(strangers[0], 'demo@zorvale.test', 'demo1234'), 429);
     // ... and a fresh address gets one guess, not a whole allowance, all at once or not.
     const fresh = await Promise.all(
-      Array.from({ length: 20 }, () => loginFrom(server, '127.0.3.1', 'demo@zorvale.test', 'x')),
+      Array.from({ length: 20 }, () => statusFrom('127.0.3.1', 'demo@zorvale.test', 'x')),
     );
     assert.deepEqual(tally(fresh), { 401: 1, 429: 19 });
     // Other accounts are open to the strangers' addresses.
-    assert.equal(await loginFrom(server, strangers[1], 'kibanda@zorvale.test', 'demo1234'), 200);
+    assert.equal(await statusFrom(strangers[1], 'kibanda@zorvale.test', 'demo1234'), 200);
   });
 });
 

@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { call, login } from './helpers.ts';
 import { interlaced16BitPng, jpegClaiming, largeGif } from './craftedPhotos.ts';
-import { listingForm, pngOfSize, postForm, type FilePart } from './listingForms.ts';
+import { listingFields, listingForm, pngOfSize, postForm, type FilePart } from './listingForms.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Starts like a PNG, decodes as nothing: any answer but 415 means it was never decoded. */
@@ -20,24 +20,6 @@ const undecodable: FilePart = {
   type: 'image/png',
   bytes: Buffer.concat([PNG_SIGNATURE, Buffer.alloc(4000, 7)]),
 };
-
-function listingFields(server: TestServer, extra: Record<string, string> = {}) {
-  const category = server.db
-    .prepare("SELECT id FROM categories WHERE name = 'Home & Furniture'")
-    .get() as { id: number };
-  return {
-    name: 'Teak coffee table',
-    description: 'Solid teak, oiled',
-    short_description: '',
-    price: '12000',
-    discount: '0',
-    category_id: String(category.id),
-    status: 'Normal',
-    listing_type: 'product',
-    stock: '1',
-    ...extra,
-  };
-}
 
 /** Polls until `ready` holds; fails the test after 10 s instead of hanging it. */
 async function until(ready: () => boolean, what: string, every = 5) {

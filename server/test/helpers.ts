@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { TestServer } from '../src/testing.ts';
 
 export interface Answer {
@@ -59,4 +60,38 @@ export function manualClock(start = new Date('2026-12-19T10:00:00Z')) {
       t += minutes * 60_000;
     },
   };
+}
+
+/**
+ * A login sent from the given loopback address (the whole of 127.0.0.0/8 reaches the server);
+ * resolves with its status and the time it took.
+ */
+export function loginFrom(
+  server: Pick<TestServer, 'apiBase'>,
+  address: string,
+  email: string,
+  password: string,
+): Promise<{ status: number; ms: number }> {
+  const url = new URL(`${server.apiBase}/auth/login.php`);
+  const body = JSON.stringify({ email, password });
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: address,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: Date.now() - started }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -2,6 +2,7 @@
 
 import sharp from 'sharp';
 import { encodePng } from '../src/photos/png.ts';
+import type { TestServer } from '../src/testing.ts';
 
 /** A real PNG of about `bytes` bytes (noise does not compress). */
 export function pngOfSize(bytes: number, seed = 1): Buffer {
@@ -78,4 +79,23 @@ export async function postForm(
     // not JSON
   }
   return { status: res.status, body };
+}
+
+/** The fields of a valid listing in Home & Furniture, with `extra` over them. */
+export function listingFields(server: Pick<TestServer, 'db'>, extra: Record<string, string> = {}) {
+  const category = server.db
+    .prepare("SELECT id FROM categories WHERE name = 'Home & Furniture'")
+    .get() as { id: number };
+  return {
+    name: 'Teak coffee table',
+    description: 'Solid teak, oiled',
+    short_description: '',
+    price: '12000',
+    discount: '0',
+    category_id: String(category.id),
+    status: 'Normal',
+    listing_type: 'product',
+    stock: '1',
+    ...extra,
+  };
 }

@@ -6,14 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import http from 'node:http';
 import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import { scanBombJpeg, screenBombGif } from './craftedPhotos.ts';
-import { call, login } from './helpers.ts';
-import { jpegOf, listingForm, pngOfSize, postForm } from './listingForms.ts';
+import { call, login, loginFrom } from './helpers.ts';
+import { jpegOf, listingFields, listingForm, pngOfSize, postForm } from './listingForms.ts';
 import {
   extendedXmpJpeg,
   locatedPhoto,
@@ -21,23 +20,6 @@ import {
   textChunkPng,
   xmpGif,
 } from './locatedPhotos.ts';
-
-function listingFields(server: TestServer) {
-  const category = server.db
-    .prepare("SELECT id FROM categories WHERE name = 'Home & Furniture'")
-    .get() as { id: number };
-  return {
-    name: 'Teak coffee table',
-    description: 'Solid teak, oiled',
-    short_description: '',
-    price: '12000',
-    discount: '0',
-    category_id: String(category.id),
-    status: 'Normal',
-    listing_type: 'product',
-    stock: '1',
-  };
-}
 
 describe('photos made to be slow or huge', () => {
   let server: TestServer;
@@ -111,37 +93,6 @@ describe('photos made to be slow or huge', () => {
     assert.equal(small.status, 200, JSON.stringify(small.body));
   });
 });
-
-/** A login sent from the given loopback address; resolves with its status and time taken. */
-function loginFrom(
-  server: TestServer,
-  address: string,
-  email: string,
-  password: string,
-): Promise<{ status: number; ms: number }> {
-  const url = new URL(`${server.apiBase}/auth/login.php`);
-  const body = JSON.stringify({ email, password });
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress: address,
-        agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: Date.now() - started }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 describe('a flood of failing logins from many addresses', () => {
   let server: TestServer;
