@@ -4,10 +4,10 @@
  * entry, a card as one button, the gallery with its count, fields at fault marked invalid, the
  * dialog as a dialog; and nothing of the page or tab behind the shown one.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 import { readerNodes } from './a11y';
-import { signIn } from './helpers';
+import { openHondaFit, signIn } from './helpers';
 
 /** A seller no other flow changes. */
 const SELLER = 'karen@zorvale.test';
@@ -116,15 +116,7 @@ test('the home: each tab alone in the tree, the quota a progress bar with its va
 });
 
 test('a listing: the gallery named with the shown picture and the count', async ({ page }) => {
-  await signIn(page, SELLER);
-  await page.reload();
-  await page.getByRole('tab', { name: /Buy/ }).click();
-  await page.getByLabel('Search listings').fill('Honda Fit 2019');
-  await page.getByLabel('Search listings').press('Enter');
-  await page
-    .getByRole('button', { name: /^Honda Fit 2019 KSh [\d,]+ Thika Road Autos$/ })
-    .first()
-    .click();
+  await openHondaFit(page, SELLER);
   const gallery = page.getByRole('group', { name: /^Pictures of Honda Fit 2019/ });
   await expect(gallery).toBeVisible();
   const count = await gallery.getByRole('img').count();

@@ -43,3 +43,19 @@ export function recordApiRequests(page: Page): string[] {
   });
   return seen;
 }
+
+/**
+ * Signs in, opens the home tabs (a fresh login shows the dashboard alone) and opens the Honda Fit
+ * 2019 listing from the Buy tab's search, by its card.
+ */
+export async function openHondaFit(page: Page, email: string) {
+  await signIn(page, email);
+  await page.reload();
+  await page.getByRole('tab', { name: /Buy/ }).click();
+  await page.getByLabel('Search listings').fill('Honda Fit 2019');
+  await page.getByLabel('Search listings').press('Enter');
+  await page
+    .getByRole('button', { name: /^Honda Fit 2019 KSh [\d,]+ Thika Road Autos$/ })
+    .first()
+    .click();
+}

@@ -125,6 +125,11 @@ test('after paying, cancelling or closing a payment, Back and Forward move throu
   const plansHeading = page.getByRole('heading', { name: 'Subscription' });
   const paymentHeading = page.getByRole('heading', { name: 'Payment' });
   const checkout = page.frameLocator('iframe[title="Payment"]');
+  const backToHome = async () => {
+    await page.goBack();
+    await expect(plansHeading).toHaveCount(0);
+    await expect(sellTab).toHaveAttribute('aria-selected', 'true');
+  };
   const openPayment = async () => {
     await page.getByRole('button', { name: 'Choose plan' }).first().click();
     await expect(paymentHeading).toBeVisible();
@@ -144,9 +149,7 @@ test('after paying, cancelling or closing a payment, Back and Forward move throu
   await expect(paymentHeading).toHaveCount(0);
   // The checkout's pages added no entry: Plans and the closed payment page, as for any page.
   expect(await historyLength(page)).toBe(atHome + 2);
-  await page.goBack();
-  await expect(plansHeading).toHaveCount(0);
-  await expect(sellTab).toHaveAttribute('aria-selected', 'true');
+  await backToHome();
   await page.goForward();
   await expect(plansHeading).toBeVisible();
 
@@ -158,9 +161,7 @@ test('after paying, cancelling or closing a payment, Back and Forward move throu
   await expect(paymentHeading).toHaveCount(0);
   await expect(plansHeading).toBeVisible();
   expect(await historyLength(page)).toBe(atHome + 2);
-  await page.goBack();
-  await expect(plansHeading).toHaveCount(0);
-  await expect(sellTab).toHaveAttribute('aria-selected', 'true');
+  await backToHome();
 
   // Left by Back on the checkout itself.
   await page.goForward();
@@ -169,7 +170,5 @@ test('after paying, cancelling or closing a payment, Back and Forward move throu
   await page.goBack();
   await expect(paymentHeading).toHaveCount(0);
   await expect(plansHeading).toBeVisible();
-  await page.goBack();
-  await expect(plansHeading).toHaveCount(0);
-  await expect(sellTab).toHaveAttribute('aria-selected', 'true');
+  await backToHome();
 });

@@ -6,11 +6,11 @@
  */
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 import { stopNames, tabOrder } from './a11y';
 import { expectAccessible } from './axe';
-import { signIn } from './helpers';
+import { openHondaFit, signIn } from './helpers';
 
 /** A seller no other flow changes: its listings are deleted and restored here. */
 const SELLER = 'karen@zorvale.test';
@@ -156,15 +156,7 @@ test('home: each tab reaches only its own page and the tab bar, and keeps its st
 test('a listing: Back, the pictures by name and count, then the ways to the seller', async ({
   page,
 }) => {
-  await signIn(page, SELLER);
-  await page.reload();
-  await page.getByRole('tab', { name: /Buy/ }).click();
-  await page.getByLabel('Search listings').fill('Honda Fit 2019');
-  await page.getByLabel('Search listings').press('Enter');
-  await page
-    .getByRole('button', { name: /^Honda Fit 2019 KSh [\d,]+ Thika Road Autos$/ })
-    .first()
-    .click();
+  await openHondaFit(page, SELLER);
   await expect(page.getByTestId('gallery-pager')).toBeVisible();
   await expectTabOrder(page, [
     'button "Back"',

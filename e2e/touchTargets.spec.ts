@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 
 import { expectAccessible } from './axe';
 import { scaleFonts } from './fontScale';
