@@ -11,6 +11,8 @@
  * BENCH_TAP_RUNS (fresh browsers per tap-to-content figure, default 7), BENCH_SKIP_TAPS=1,
  * BENCH_TRACE_RUNS (traced first opens per screen and rate, default 3), BENCH_SKIP_TRACE=1,
  * BENCH_ONLY=taps (the builds, then only the tap-to-content rows and their breakdown),
+ * BENCH_TAP_SCREENS (comma-separated parts of screen names, e.g. "Leads,Plans": only those
+ * screens, their own floors and the floor's push in the tap rows and the breakdown),
  * CHROMIUM_PATH or ZORVALE_BROWSER (the browser: the system's, else the npm package's; see
  * scripts/chromium.ts).
  */
@@ -39,7 +41,7 @@ import { costByPackage, packageLookup, readBundle, type BundleCost } from './lib
 import { profileColdStart, traceColdStart, type MainThreadTime } from './lib/trace';
 import { median, quantile } from './lib/stats';
 import { printReport, type ColdSummary, type Report } from './lib/report';
-import { runTaps, type RoundOptions, type TapRun } from './lib/taps';
+import { chooseTapScreens, runTaps, type RoundOptions, type TapRun } from './lib/taps';
 import { runBreakdowns, type BreakdownRun } from './lib/tapTrace';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
@@ -322,6 +324,7 @@ async function signedInRounds<T>(
       floorOrigin: floor.origin,
       screenFloorsOrigin: screenFloors.origin,
       signedInProfile: profile.dir,
+      screens: chooseTapScreens(process.env.BENCH_TAP_SCREENS),
       rounds,
       log,
     });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { tapTableRows } from './tapReport';
-import { summariseTaps, tapMet, type TapSamples } from './taps';
+import { chooseTapScreens, summariseTaps, tapMet, TAP_SCREENS, type TapSamples } from './taps';
 
 const FLOOR = "the floor's push";
 const never = { failed: 'no content within 30 s' };
@@ -181,4 +181,20 @@ test("a screen's ratio to its own floor pairs the rounds; the own floor stands i
     '1.80×',
     'NO',
   ]);
+});
+
+test('a screen filter keeps the chosen screens, their own floors and the push', () => {
+  const names = (filter: string | undefined) => chooseTapScreens(filter).map((s) => s.name);
+  assert.deepEqual(
+    names(undefined),
+    TAP_SCREENS.map((s) => s.name),
+  );
+  assert.deepEqual(names(' leads , MY listings'), [
+    "the floor's push",
+    'My Listings',
+    'floor: My Listings',
+    'Leads',
+    'floor: Leads',
+  ]);
+  assert.throws(() => chooseTapScreens('nothing like it'), /no tap screen matches/);
 });

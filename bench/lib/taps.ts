@@ -232,6 +232,35 @@ async function openCardMenu(page: Page): Promise<void> {
 }
 
 /** The user-timing mark made when the content is seen. */
+/**
+ * The tap screens a comma-separated filter names (a screen's name, else any part of it; any case), with
+ * their own floors and the floor's push that every ratio needs; all of them without a filter.
+ */
+export function chooseTapScreens(filter: string | undefined, all = TAP_SCREENS): TapScreen[] {
+  const parts = (filter ?? '')
+    .split(',')
+    .map((part) => part.trim().toLowerCase())
+    .filter(Boolean);
+  if (parts.length === 0) return all;
+  const screens = all.filter((s) => !s.floorOf);
+  // A part that is a whole name takes that screen alone ("My Listings", not Edit's row too).
+  const chosen = new Set(
+    parts.flatMap((part) => {
+      const exact = screens.filter((s) => s.name.toLowerCase() === part);
+      const matches =
+        exact.length > 0 ? exact : screens.filter((s) => s.name.toLowerCase().includes(part));
+      return matches.map((s) => s.name);
+    }),
+  );
+  if (chosen.size === 0) throw new Error(`no tap screen matches "${filter}"`);
+  return all.filter(
+    (s) =>
+      chosen.has(s.name) ||
+      (s.floorOf !== undefined && chosen.has(s.floorOf)) ||
+      (s.floor && !s.floorOf),
+  );
+}
+
 export const CONTENT_MARK = 'tap-to-content';
 
 /**
