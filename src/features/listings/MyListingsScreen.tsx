@@ -9,6 +9,7 @@ import { palette } from '../../core/palette';
 import { useServices } from '../../core/useServices';
 import { ListingsApi } from './ListingsApi';
 import { ListingsTab, type ListingsScope } from './ListingsTab';
+import { ListingsTabBar } from './ListingsTabBar';
 
 type TabParamList = { Active: undefined; Deleted: undefined };
 
@@ -36,13 +37,8 @@ export function MyListingsScreen({ navigation }: RootScreenProps<'MyListings'>) 
       <Tabs.Navigator
         initialRouteName="Active"
         initialLayout={{ width }}
+        tabBar={(props) => <ListingsTabBar {...props} />}
         screenOptions={{
-          tabBarStyle: styles.tabBar,
-          tabBarActiveTintColor: palette.white,
-          tabBarInactiveTintColor: 'rgba(255,255,255,0.7)',
-          tabBarIndicatorStyle: styles.indicator,
-          tabBarLabelStyle: styles.label,
-          tabBarPressColor: 'rgba(255,255,255,0.2)',
           // Each tab loads when first shown, then keeps its state while the other is shown.
           lazy: true,
           sceneStyle: styles.scene,
@@ -57,8 +53,5 @@ export function MyListingsScreen({ navigation }: RootScreenProps<'MyListings'>) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  tabBar: { backgroundColor: palette.brandOrange, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: palette.white, height: 3 },
-  label: { fontWeight: '600', textTransform: 'none' },
   scene: { backgroundColor: palette.white },
 });
