@@ -21,7 +21,13 @@ const PRESS_COLOR = 'rgba(255,255,255,0.2)';
  * Drawn from plain views: the general tab bar measures and scrolls its tabs in a list and draws
  * each label twice to fade between two colours, which a row of two fixed tabs does not need.
  */
-export function ListingsTabBar({ state, navigation, position, layout }: MaterialTopTabBarProps) {
+export function ListingsTabBar({
+  state,
+  navigation,
+  position,
+  layout,
+  jumpTo,
+}: MaterialTopTabBarProps) {
   const { buildHref } = useLinkBuilder();
   const { fonts } = useTheme();
   const count = state.routes.length;
@@ -56,7 +62,7 @@ export function ListingsTabBar({ state, navigation, position, layout }: Material
             target: route.key,
             canPreventDefault: true,
           });
-          if (!selected && !event.defaultPrevented) navigation.navigate(route.name);
+          if (!event.defaultPrevented) jumpTo(route.key);
         };
         return (
           <Pressable

@@ -1,4 +1,3 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -8,12 +7,13 @@ import type { RootScreenProps } from '../../core/navigation';
 import { palette } from '../../core/palette';
 import { useServices } from '../../core/useServices';
 import { ListingsApi } from './ListingsApi';
+import { createListingsPager } from './ListingsPager';
 import { ListingsTab, type ListingsScope } from './ListingsTab';
 import { ListingsTabBar } from './ListingsTabBar';
 
 type TabParamList = { Active: undefined; Deleted: undefined };
 
-const Tabs = createMaterialTopTabNavigator<TabParamList>();
+const Tabs = createListingsPager<TabParamList>();
 
 /** A page of the pager: out of reach of keys and screen readers while the other is shown. */
 function ListingsPage({ scope, api }: { scope: ListingsScope; api: ListingsApi }) {
