@@ -181,8 +181,9 @@ function Pages({
 }) {
   const { colors } = useTheme();
   const { routes, index } = state;
+  // Only the width lays out the row and the tab bar: the first layout, which brings the height,
+  // draws nothing again when the width was known.
   const [width, setWidth] = useState(config.initialLayout?.width ?? 0);
-  const [height, setHeight] = useState(config.initialLayout?.height ?? 0);
   // A page is built when first shown (or first dragged into sight), then kept.
   const [built, setBuilt] = useState(() => new Set([routes[index].key]));
   const build = (key: string) =>
@@ -225,7 +226,6 @@ function Pages({
 
   const onLayout = (e: LayoutChangeEvent) => {
     setWidth(e.nativeEvent.layout.width);
-    setHeight(e.nativeEvent.layout.height);
   };
   const jumpTo = (key: string) => {
     const to = routes.findIndex((r) => r.key === key);
@@ -241,7 +241,7 @@ function Pages({
         navigation,
         descriptors,
         position,
-        layout: { width, height },
+        layout: { width, height: 0 },
         jumpTo,
       })}
       <Animated.View
