@@ -33,7 +33,8 @@ import { ListingsTabBar } from './ListingsTabBar';
  * The pages of My Listings in a browser: a tab navigator (the same routes, history and Back as
  * the phone's) that lays its pages side by side in one row and slides the row. The phone keeps
  * the native pager; here the general one adds, for two pages, layers of scenes, placeholders and
- * options that cost a slow phone's browser a good part of the screen's first frame.
+ * options that cost a slow phone's browser a good part of the screen's first frame. It honours
+ * what My Listings asks of it: lazy pages, the scene style, the tab bar, the initial layout.
  */
 
 /** A drag shorter than this is a tap, or the list's own scroll. */
