@@ -29,6 +29,9 @@ export const EMPTY_TEXT: Record<ListingsScope, string> = {
   deleted: 'No deleted listings.',
 };
 
+/** The rows a long list draws before it windows them (React Native's own default). */
+const FIRST_BATCH = 10;
+
 export type ListingsTabProps = { scope: ListingsScope; api: ListingsApi };
 
 /** One tab of My Listings: loads its own list, and reloads only itself. */
@@ -65,6 +68,24 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
     if (confirmed && listing) void act(() => api.deleteListing(listing.product_id));
   };
 
+  const card = (item: ListingSummary) => (
+    <ListingCard
+      key={item.product_id}
+      listing={item}
+      rowHeight={rowHeight}
+      action={
+        scope === 'active' ? (
+          <ActiveListingMenu
+            onEdit={() => edit(item)}
+            onDelete={(menuButton) => setAsking({ listing: item, menuButton })}
+          />
+        ) : (
+          <RestoreButton onPress={() => void act(() => api.restoreListing(item.product_id))} />
+        )
+      }
+    />
+  );
+
   const list = (listings: ListingSummary[]) =>
     listings.length === 0 ? (
       <ScrollView
@@ -77,6 +98,17 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
           {EMPTY_TEXT[scope]}
         </Text>
       </ScrollView>
+    ) : listings.length <= FIRST_BATCH ? (
+      // No more rows than a list draws in its first batch: drawn at once in a plain scroll view,
+      // without the list's windowing, which only a long list pays back.
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={styles.list}
+        testID={`${scope}-list`}
+        refreshControl={refreshControl}
+      >
+        {listings.map(card)}
+      </ScrollView>
     ) : (
       <FlatList
         data={listings}
@@ -84,27 +116,11 @@ export function ListingsTab({ scope, api }: ListingsTabProps) {
         contentContainerStyle={styles.list}
         testID={`${scope}-list`}
         refreshControl={refreshControl}
+        initialNumToRender={FIRST_BATCH}
         // Every row has the same height, so the list knows its whole length before it has
         // drawn a row: a fling or the scroll bar reaches the last of thousands at once.
         getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-        renderItem={({ item }) => (
-          <ListingCard
-            listing={item}
-            rowHeight={rowHeight}
-            action={
-              scope === 'active' ? (
-                <ActiveListingMenu
-                  onEdit={() => edit(item)}
-                  onDelete={(menuButton) => setAsking({ listing: item, menuButton })}
-                />
-              ) : (
-                <RestoreButton
-                  onPress={() => void act(() => api.restoreListing(item.product_id))}
-                />
-              )
-            }
-          />
-        )}
+        renderItem={({ item }) => card(item)}
       />
     );
 
