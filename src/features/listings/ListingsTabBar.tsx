@@ -90,7 +90,8 @@ export function ListingsTabBar({
 }
 
 /** react-native-web draws a pressable with an address as a link; React Native's types do not know it. */
-const linkTo = (href: string | undefined) => (href === undefined ? {} : ({ href } as object));
+const linkTo = (href: string | undefined) =>
+  Platform.OS === 'web' && href !== undefined ? ({ href } as object) : {};
 
 const RIPPLE = Platform.OS === 'android' ? { color: PRESS_COLOR, borderless: true } : undefined;
 
