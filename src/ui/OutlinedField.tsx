@@ -62,6 +62,21 @@ const noFocusRing = { outline: 'none' } as unknown as TextStyle;
 const clipOnWeb = { textOverflow: 'clip' } as unknown as TextStyle;
 
 /**
+ * Styles made once per theme and key and kept: a field draws from a few fixed looks, and a
+ * style made anew at each render is resolved anew by the browser build at each render.
+ */
+const made = new WeakMap<MD3Theme, Map<string, unknown>>();
+function once<T>(theme: MD3Theme, key: string, make: () => T): T {
+  let forTheme = made.get(theme);
+  if (!forTheme) {
+    forTheme = new Map();
+    made.set(theme, forTheme);
+  }
+  if (!forTheme.has(key)) forTheme.set(key, make());
+  return forTheme.get(key) as T;
+}
+
+/**
  * The colours of a field in a state, as the kit's outlined field draws them: the outline and
  * raised label in the brand colour while focused, in the error colour while in error.
  */
@@ -117,69 +132,83 @@ export function FieldFrame({
   children,
 }: FieldFrameProps) {
   const theme = useTheme();
-  const colors = fieldColors(theme, { focused, error, disabled });
-  const inputHeight = dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT;
   const inside = backgroundColor ?? theme.colors.background;
-  // The label's middle moves from the input's middle onto the outline (half a pixel under its
-  // top edge, as the kit's lands).
-  const rise = OUTLINE_TOP + 0.5 - (INPUT_TOP + inputHeight / 2);
+  const look = frameLook(theme, { focused, error, disabled, dense, compact, inside });
   return (
     <View style={style}>
-      <View
-        pointerEvents="none"
-        testID="field-outline"
-        style={[
-          styles.outline,
-          {
-            borderRadius: theme.roundness,
-            borderWidth: colors.outlineWidth,
-            borderColor: colors.outline,
-            backgroundColor: inside,
-          },
-        ]}
-      />
-      <View style={[styles.box, { minHeight: INPUT_TOP + inputHeight }]}>{children}</View>
+      <View pointerEvents="none" testID="field-outline" style={look.outline} />
+      <View style={look.box}>{children}</View>
       <View
         pointerEvents="none"
         aria-hidden
-        style={[
-          styles.labelRow,
-          { height: inputHeight, right: right ? ICON_ROOM - NOTCH : 0 },
-          compact && {
-            paddingHorizontal: COMPACT_PADDING_X - NOTCH,
-            right: right ? COMPACT_ICON_ROOM - NOTCH : 0,
-          },
-        ]}
+        style={right ? look.labelRowBesideIcon : look.labelRow}
       >
-        <Text
-          numberOfLines={1}
-          style={[
-            styles.label,
-            theme.fonts.bodyLarge,
-            { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, color: colors.label },
-            raised && {
-              // A transparent field still cuts the outline with the page's colour.
-              backgroundColor: inside === 'transparent' ? theme.colors.background : inside,
-              transform: [{ translateX: 1 }, { translateY: rise }, { scale: RAISED_SCALE }],
-            },
-          ]}
-        >
+        <Text numberOfLines={1} style={raised ? look.raisedLabel : look.label}>
           {label}
         </Text>
       </View>
-      {right ? (
-        <View
-          style={[
-            styles.right,
-            { top: (dense ? 17 : 19) - ICON_TARGET_MARGIN },
-            compact && { right: COMPACT_ICON_RIGHT - ICON_TARGET_MARGIN },
-          ]}
-        >
-          {right}
-        </View>
-      ) : null}
+      {right ? <View style={look.right}>{right}</View> : null}
     </View>
   );
+}
+
+type FrameState = {
+  focused: boolean;
+  error: boolean;
+  disabled: boolean;
+  dense: boolean;
+  compact: boolean;
+  inside: string;
+};
+
+/** Every style of a field's frame in one state. */
+function frameLook(theme: MD3Theme, state: FrameState) {
+  const { focused, error, disabled, dense, compact, inside } = state;
+  return once(theme, `frame|${focused}|${error}|${disabled}|${dense}|${compact}|${inside}`, () => {
+    const colors = fieldColors(theme, { focused, error, disabled });
+    const inputHeight = dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT;
+    // The label's middle moves from the input's middle onto the outline (half a pixel under its
+    // top edge, as the kit's lands).
+    const rise = OUTLINE_TOP + 0.5 - (INPUT_TOP + inputHeight / 2);
+    const look = StyleSheet.create({
+      outline: {
+        borderRadius: theme.roundness,
+        borderWidth: colors.outlineWidth,
+        borderColor: colors.outline,
+        backgroundColor: inside,
+      },
+      box: { minHeight: INPUT_TOP + inputHeight },
+      labelRow: { height: inputHeight, right: 0 },
+      labelRowBesideIcon: { height: inputHeight, right: ICON_ROOM - NOTCH },
+      compactRow: { paddingHorizontal: COMPACT_PADDING_X - NOTCH, right: 0 },
+      compactRowBesideIcon: {
+        paddingHorizontal: COMPACT_PADDING_X - NOTCH,
+        right: COMPACT_ICON_ROOM - NOTCH,
+      },
+      label: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, color: colors.label },
+      raised: {
+        // A transparent field still cuts the outline with the page's colour.
+        backgroundColor: inside === 'transparent' ? theme.colors.background : inside,
+        transform: [{ translateX: 1 }, { translateY: rise }, { scale: RAISED_SCALE }],
+      },
+      right: { top: (dense ? 17 : 19) - ICON_TARGET_MARGIN },
+      compactRight: { right: COMPACT_ICON_RIGHT - ICON_TARGET_MARGIN },
+    });
+    const label = [styles.label, theme.fonts.bodyLarge, look.label];
+    return {
+      outline: [styles.outline, look.outline],
+      box: [styles.box, look.box],
+      labelRow: [styles.labelRow, look.labelRow, compact && look.compactRow],
+      labelRowBesideIcon: [
+        styles.labelRow,
+        look.labelRowBesideIcon,
+        compact && look.compactRowBesideIcon,
+      ],
+      label,
+      raisedLabel: [...label, look.raised],
+      right: [styles.right, look.right, compact && look.compactRight],
+    };
+  });
 }
 
 export type FieldIconProps = {
@@ -264,7 +293,6 @@ export function OutlinedField({
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const colors = fieldColors(theme, { focused, error, disabled });
-  const inputHeight = dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT;
   const focus: TextInputProps['onFocus'] = (e) => {
     if (disabled || !editable) return;
     setFocused(true);
@@ -302,24 +330,50 @@ export function OutlinedField({
         underlineColorAndroid="transparent"
         onFocus={focus}
         onBlur={blur}
-        style={[
-          styles.input,
-          theme.fonts.bodyLarge,
-          {
-            fontSize: FONT_SIZE,
-            lineHeight: LINE_HEIGHT,
-            color: colors.text,
-            textAlignVertical: multiline ? 'top' : 'center',
-          },
-          multiline
-            ? { paddingTop: MULTILINE_PADDING, paddingBottom: MULTILINE_PADDING }
-            : { height: inputHeight },
-          right ? { marginRight: ICON_ROOM, paddingRight: 0 } : null,
-          Platform.OS === 'web' ? noFocusRing : null,
-        ]}
+        style={inputLook(theme, {
+          disabled,
+          dense,
+          multiline,
+          right: right != null && right !== false,
+        })}
       />
     </FieldFrame>
   );
+}
+
+/** The input's style: its font and colour, its height or multiline padding, room for an icon. */
+function inputLook(
+  theme: MD3Theme,
+  {
+    disabled,
+    dense,
+    multiline,
+    right,
+  }: { disabled: boolean; dense: boolean; multiline: boolean; right: boolean },
+) {
+  return once(theme, `input|${disabled}|${dense}|${multiline}|${right}`, () => {
+    const colors = fieldColors(theme, { focused: false, error: false, disabled });
+    const look = StyleSheet.create({
+      text: {
+        fontSize: FONT_SIZE,
+        lineHeight: LINE_HEIGHT,
+        color: colors.text,
+        textAlignVertical: multiline ? 'top' : 'center',
+      },
+      size: multiline
+        ? { paddingTop: MULTILINE_PADDING, paddingBottom: MULTILINE_PADDING }
+        : { height: dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT },
+      right: { marginRight: ICON_ROOM, paddingRight: 0 },
+    });
+    return [
+      styles.input,
+      theme.fonts.bodyLarge,
+      look.text,
+      look.size,
+      right ? look.right : null,
+      Platform.OS === 'web' ? noFocusRing : null,
+    ];
+  });
 }
 
 /**
@@ -340,28 +394,31 @@ export function FieldText({
   compact?: boolean;
 }) {
   const theme = useTheme();
-  const color = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
-  return (
-    <View
-      style={[
+  const look = once(theme, `text|${dense}|${disabled}|${roomForIcon}|${compact}`, () => {
+    const color = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+    const own = StyleSheet.create({
+      line: { height: dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT },
+      room: { marginRight: ICON_ROOM, paddingRight: 0 },
+      compact: { paddingLeft: COMPACT_PADDING_X },
+      compactRoom: { marginRight: COMPACT_ICON_ROOM },
+      text: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, color },
+    });
+    return {
+      line: [
         styles.textLine,
-        { height: dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT },
-        roomForIcon && { marginRight: ICON_ROOM, paddingRight: 0 },
-        compact && { paddingLeft: COMPACT_PADDING_X },
-        compact && roomForIcon && { marginRight: COMPACT_ICON_ROOM },
+        own.line,
+        roomForIcon && own.room,
+        compact && own.compact,
+        compact && roomForIcon && own.compactRoom,
         Platform.OS === 'web' && styles.asInputOnWeb,
-      ]}
-    >
+      ],
+      text: [theme.fonts.bodyLarge, own.text, Platform.OS === 'web' ? clipOnWeb : null],
+    };
+  });
+  return (
+    <View style={look.line}>
       {/* Cut off at the edge, as an input's text is. */}
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="clip"
-        style={[
-          theme.fonts.bodyLarge,
-          { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, color },
-          Platform.OS === 'web' ? clipOnWeb : null,
-        ]}
-      >
+      <Text numberOfLines={1} ellipsizeMode="clip" style={look.text}>
         {text}
       </Text>
     </View>
@@ -381,18 +438,17 @@ export type FieldNoteProps = {
 /** The line under a field: a counter or a hint, or its error message. */
 export function FieldNote({ type, children, padding = 'normal', style, id }: FieldNoteProps) {
   const theme = useTheme();
+  const look = once(theme, `note|${type}|${padding}`, () => [
+    styles.note,
+    theme.fonts.bodyMedium,
+    styles.noteSize,
+    padding === 'normal' && styles.notePadding,
+    StyleSheet.create({
+      color: { color: type === 'error' ? theme.colors.error : theme.colors.onSurfaceVariant },
+    }).color,
+  ]);
   return (
-    <Text
-      nativeID={id}
-      style={[
-        styles.note,
-        theme.fonts.bodyMedium,
-        styles.noteSize,
-        padding === 'normal' && styles.notePadding,
-        { color: type === 'error' ? theme.colors.error : theme.colors.onSurfaceVariant },
-        style,
-      ]}
-    >
+    <Text nativeID={id} style={style ? [look, style] : look}>
       {children}
     </Text>
   );
