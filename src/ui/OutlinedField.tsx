@@ -161,55 +161,67 @@ type FrameState = {
   inside: string;
 };
 
-/** Every style of a field's frame in one state. */
+/** Every style of a field's frame in one state: the sizes fixed, the colours made once. */
 function frameLook(theme: MD3Theme, state: FrameState) {
   const { focused, error, disabled, dense, compact, inside } = state;
   return once(theme, `frame|${focused}|${error}|${disabled}|${dense}|${compact}|${inside}`, () => {
     const colors = fieldColors(theme, { focused, error, disabled });
-    const inputHeight = dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT;
-    // The label's middle moves from the input's middle onto the outline (half a pixel under its
-    // top edge, as the kit's lands).
-    const rise = OUTLINE_TOP + 0.5 - (INPUT_TOP + inputHeight / 2);
-    const look = StyleSheet.create({
-      outline: {
-        borderRadius: theme.roundness,
-        borderWidth: colors.outlineWidth,
-        borderColor: colors.outline,
-        backgroundColor: inside,
-      },
-      box: { minHeight: INPUT_TOP + inputHeight },
-      labelRow: { height: inputHeight, right: 0 },
-      labelRowBesideIcon: { height: inputHeight, right: ICON_ROOM - NOTCH },
-      compactRow: { paddingHorizontal: COMPACT_PADDING_X - NOTCH, right: 0 },
-      compactRowBesideIcon: {
-        paddingHorizontal: COMPACT_PADDING_X - NOTCH,
-        right: COMPACT_ICON_ROOM - NOTCH,
-      },
-      label: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, color: colors.label },
-      raised: {
-        // A transparent field still cuts the outline with the page's colour.
-        backgroundColor: inside === 'transparent' ? theme.colors.background : inside,
-        transform: [{ translateX: 1 }, { translateY: rise }, { scale: RAISED_SCALE }],
-      },
-      right: { top: (dense ? 17 : 19) - ICON_TARGET_MARGIN },
-      compactRight: { right: COMPACT_ICON_RIGHT - ICON_TARGET_MARGIN },
-    });
-    const label = [styles.label, theme.fonts.bodyLarge, look.label];
+    const size = dense ? sizes.dense : sizes.normal;
+    const outline = colour(theme, `outline|${focused}|${error}|${disabled}|${inside}`, () => ({
+      borderRadius: theme.roundness,
+      borderWidth: colors.outlineWidth,
+      borderColor: colors.outline,
+      backgroundColor: inside,
+    }));
+    const label = [
+      styles.label,
+      theme.fonts.bodyLarge,
+      styles.labelText,
+      colour(theme, `text|${colors.label}`, () => ({ color: colors.label })),
+    ];
+    // A transparent field still cuts the outline with the page's colour.
+    const cut = inside === 'transparent' ? theme.colors.background : inside;
     return {
-      outline: [styles.outline, look.outline],
-      box: [styles.box, look.box],
-      labelRow: [styles.labelRow, look.labelRow, compact && look.compactRow],
+      outline: [styles.outline, outline],
+      box: [styles.box, size.box],
+      labelRow: [styles.labelRow, size.labelRow, compact && styles.compactRow],
       labelRowBesideIcon: [
         styles.labelRow,
-        look.labelRowBesideIcon,
-        compact && look.compactRowBesideIcon,
+        size.labelRowBesideIcon,
+        compact && styles.compactRowBesideIcon,
       ],
       label,
-      raisedLabel: [...label, look.raised],
-      right: [styles.right, look.right, compact && look.compactRight],
+      raisedLabel: [
+        ...label,
+        colour(theme, `cut|${cut}`, () => ({ backgroundColor: cut })),
+        size.raised,
+      ],
+      right: [styles.right, size.right, compact && styles.compactRight],
     };
   });
 }
+
+/** A one-colour style, made once per theme. */
+function colour(theme: MD3Theme, key: string, make: () => ViewStyle & TextStyle) {
+  return once(theme, key, () => StyleSheet.create({ style: make() }).style);
+}
+
+/** The sizes of a field, and of a dense one. */
+function sizesOf(inputHeight: number) {
+  // The label's middle moves from the input's middle onto the outline (half a pixel under its
+  // top edge, as the kit's lands).
+  const rise = OUTLINE_TOP + 0.5 - (INPUT_TOP + inputHeight / 2);
+  return StyleSheet.create({
+    box: { minHeight: INPUT_TOP + inputHeight },
+    labelRow: { height: inputHeight, right: 0 },
+    labelRowBesideIcon: { height: inputHeight, right: ICON_ROOM - NOTCH },
+    raised: { transform: [{ translateX: 1 }, { translateY: rise }, { scale: RAISED_SCALE }] },
+    right: { top: (inputHeight === DENSE_INPUT_HEIGHT ? 17 : 19) - ICON_TARGET_MARGIN },
+    input: { height: inputHeight },
+  });
+}
+
+const sizes = { normal: sizesOf(INPUT_HEIGHT), dense: sizesOf(DENSE_INPUT_HEIGHT) };
 
 export type FieldIconProps = {
   icon: IconName;
@@ -353,24 +365,14 @@ function inputLook(
 ) {
   return once(theme, `input|${disabled}|${dense}|${multiline}|${right}`, () => {
     const colors = fieldColors(theme, { focused: false, error: false, disabled });
-    const look = StyleSheet.create({
-      text: {
-        fontSize: FONT_SIZE,
-        lineHeight: LINE_HEIGHT,
-        color: colors.text,
-        textAlignVertical: multiline ? 'top' : 'center',
-      },
-      size: multiline
-        ? { paddingTop: MULTILINE_PADDING, paddingBottom: MULTILINE_PADDING }
-        : { height: dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT },
-      right: { marginRight: ICON_ROOM, paddingRight: 0 },
-    });
     return [
       styles.input,
       theme.fonts.bodyLarge,
-      look.text,
-      look.size,
-      right ? look.right : null,
+      styles.inputText,
+      colour(theme, `text|${colors.text}`, () => ({ color: colors.text })),
+      multiline ? styles.inputTop : styles.inputCentre,
+      multiline ? styles.inputMultiline : (dense ? sizes.dense : sizes.normal).input,
+      right ? styles.inputRight : null,
       Platform.OS === 'web' ? noFocusRing : null,
     ];
   });
@@ -394,25 +396,23 @@ export function FieldText({
   compact?: boolean;
 }) {
   const theme = useTheme();
-  const look = once(theme, `text|${dense}|${disabled}|${roomForIcon}|${compact}`, () => {
+  const look = once(theme, `line|${dense}|${disabled}|${roomForIcon}|${compact}`, () => {
     const color = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
-    const own = StyleSheet.create({
-      line: { height: dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT },
-      room: { marginRight: ICON_ROOM, paddingRight: 0 },
-      compact: { paddingLeft: COMPACT_PADDING_X },
-      compactRoom: { marginRight: COMPACT_ICON_ROOM },
-      text: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, color },
-    });
     return {
       line: [
         styles.textLine,
-        own.line,
-        roomForIcon && own.room,
-        compact && own.compact,
-        compact && roomForIcon && own.compactRoom,
+        (dense ? sizes.dense : sizes.normal).input,
+        roomForIcon && styles.inputRight,
+        compact && styles.compactLine,
+        compact && roomForIcon && styles.compactLineRoom,
         Platform.OS === 'web' && styles.asInputOnWeb,
       ],
-      text: [theme.fonts.bodyLarge, own.text, Platform.OS === 'web' ? clipOnWeb : null],
+      text: [
+        theme.fonts.bodyLarge,
+        styles.inputText,
+        colour(theme, `text|${color}`, () => ({ color })),
+        Platform.OS === 'web' ? clipOnWeb : null,
+      ],
     };
   });
   return (
@@ -443,9 +443,9 @@ export function FieldNote({ type, children, padding = 'normal', style, id }: Fie
     theme.fonts.bodyMedium,
     styles.noteSize,
     padding === 'normal' && styles.notePadding,
-    StyleSheet.create({
-      color: { color: type === 'error' ? theme.colors.error : theme.colors.onSurfaceVariant },
-    }).color,
+    colour(theme, `note|${type}`, () => ({
+      color: type === 'error' ? theme.colors.error : theme.colors.onSurfaceVariant,
+    })),
   ]);
   return (
     <Text nativeID={id} style={style ? [look, style] : look}>
@@ -479,6 +479,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compactRow: { paddingHorizontal: COMPACT_PADDING_X - NOTCH, right: 0 },
+  compactRowBesideIcon: {
+    paddingHorizontal: COMPACT_PADDING_X - NOTCH,
+    right: COMPACT_ICON_ROOM - NOTCH,
+  },
+  compactRight: { right: COMPACT_ICON_RIGHT - ICON_TARGET_MARGIN },
+  labelText: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT },
+  inputText: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT },
+  inputTop: { textAlignVertical: 'top' },
+  inputCentre: { textAlignVertical: 'center' },
+  inputMultiline: { paddingTop: MULTILINE_PADDING, paddingBottom: MULTILINE_PADDING },
+  inputRight: { marginRight: ICON_ROOM, paddingRight: 0 },
+  compactLine: { paddingLeft: COMPACT_PADDING_X },
+  compactLineRoom: { marginRight: COMPACT_ICON_ROOM },
   iconButton: { margin: 0, width: ICON_TARGET, height: ICON_TARGET },
   note: { textAlign: 'left', paddingVertical: 4 },
   noteSize: { fontSize: 12 },
