@@ -62,6 +62,21 @@ const noFocusRing = { outline: 'none' } as unknown as TextStyle;
 const clipOnWeb = { textOverflow: 'clip' } as unknown as TextStyle;
 
 /**
+ * Styles made once per theme and key and kept: a field draws from a few fixed looks, and a
+ * style made anew at each render is resolved anew by the browser build at each render.
+ */
+const made = new WeakMap<MD3Theme, Map<string, unknown>>();
+function once<T>(theme: MD3Theme, key: string, make: () => T): T {
+  let forTheme = made.get(theme);
+  if (!forTheme) {
+    forTheme = new Map();
+    made.set(theme, forTheme);
+  }
+  if (!forTheme.has(key)) forTheme.set(key, make());
+  return forTheme.get(key) as T;
+}
+
+/**
  * The colours of a field in a state, as the kit's outlined field draws them: the outline and
  * raised label in the brand colour while focused, in the error colour while in error.
  */
@@ -117,70 +132,96 @@ export function FieldFrame({
   children,
 }: FieldFrameProps) {
   const theme = useTheme();
-  const colors = fieldColors(theme, { focused, error, disabled });
-  const inputHeight = dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT;
   const inside = backgroundColor ?? theme.colors.background;
-  // The label's middle moves from the input's middle onto the outline (half a pixel under its
-  // top edge, as the kit's lands).
-  const rise = OUTLINE_TOP + 0.5 - (INPUT_TOP + inputHeight / 2);
+  const look = frameLook(theme, { focused, error, disabled, dense, compact, inside });
   return (
     <View style={style}>
-      <View
-        pointerEvents="none"
-        testID="field-outline"
-        style={[
-          styles.outline,
-          {
-            borderRadius: theme.roundness,
-            borderWidth: colors.outlineWidth,
-            borderColor: colors.outline,
-            backgroundColor: inside,
-          },
-        ]}
-      />
-      <View style={[styles.box, { minHeight: INPUT_TOP + inputHeight }]}>{children}</View>
+      <View pointerEvents="none" testID="field-outline" style={look.outline} />
+      <View style={look.box}>{children}</View>
       <View
         pointerEvents="none"
         aria-hidden
-        style={[
-          styles.labelRow,
-          { height: inputHeight, right: right ? ICON_ROOM - NOTCH : 0 },
-          compact && {
-            paddingHorizontal: COMPACT_PADDING_X - NOTCH,
-            right: right ? COMPACT_ICON_ROOM - NOTCH : 0,
-          },
-        ]}
+        style={right ? look.labelRowBesideIcon : look.labelRow}
       >
-        <Text
-          numberOfLines={1}
-          style={[
-            styles.label,
-            theme.fonts.bodyLarge,
-            { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, color: colors.label },
-            raised && {
-              // A transparent field still cuts the outline with the page's colour.
-              backgroundColor: inside === 'transparent' ? theme.colors.background : inside,
-              transform: [{ translateX: 1 }, { translateY: rise }, { scale: RAISED_SCALE }],
-            },
-          ]}
-        >
+        <Text numberOfLines={1} style={raised ? look.raisedLabel : look.label}>
           {label}
         </Text>
       </View>
-      {right ? (
-        <View
-          style={[
-            styles.right,
-            { top: (dense ? 17 : 19) - ICON_TARGET_MARGIN },
-            compact && { right: COMPACT_ICON_RIGHT - ICON_TARGET_MARGIN },
-          ]}
-        >
-          {right}
-        </View>
-      ) : null}
+      {right ? <View style={look.right}>{right}</View> : null}
     </View>
   );
 }
+
+type FrameState = {
+  focused: boolean;
+  error: boolean;
+  disabled: boolean;
+  dense: boolean;
+  compact: boolean;
+  inside: string;
+};
+
+/** Every style of a field's frame in one state: the sizes fixed, the colours made once. */
+function frameLook(theme: MD3Theme, state: FrameState) {
+  const { focused, error, disabled, dense, compact, inside } = state;
+  return once(theme, `frame|${focused}|${error}|${disabled}|${dense}|${compact}|${inside}`, () => {
+    const colors = fieldColors(theme, { focused, error, disabled });
+    const size = dense ? sizes.dense : sizes.normal;
+    const outline = colour(theme, `outline|${focused}|${error}|${disabled}|${inside}`, () => ({
+      borderRadius: theme.roundness,
+      borderWidth: colors.outlineWidth,
+      borderColor: colors.outline,
+      backgroundColor: inside,
+    }));
+    const label = [
+      styles.label,
+      theme.fonts.bodyLarge,
+      styles.labelText,
+      colour(theme, `text|${colors.label}`, () => ({ color: colors.label })),
+    ];
+    // A transparent field still cuts the outline with the page's colour.
+    const cut = inside === 'transparent' ? theme.colors.background : inside;
+    return {
+      outline: [styles.outline, outline],
+      box: [styles.box, size.box],
+      labelRow: [styles.labelRow, size.labelRow, compact && styles.compactRow],
+      labelRowBesideIcon: [
+        styles.labelRow,
+        size.labelRowBesideIcon,
+        compact && styles.compactRowBesideIcon,
+      ],
+      label,
+      raisedLabel: [
+        ...label,
+        colour(theme, `cut|${cut}`, () => ({ backgroundColor: cut })),
+        size.raised,
+      ],
+      right: [styles.right, size.right, compact && styles.compactRight],
+    };
+  });
+}
+
+/** A one-colour style, made once per theme. */
+function colour(theme: MD3Theme, key: string, make: () => ViewStyle & TextStyle) {
+  return once(theme, key, () => StyleSheet.create({ style: make() }).style);
+}
+
+/** The sizes of a field, and of a dense one. */
+function sizesOf(inputHeight: number) {
+  // The label's middle moves from the input's middle onto the outline (half a pixel under its
+  // top edge, as the kit's lands).
+  const rise = OUTLINE_TOP + 0.5 - (INPUT_TOP + inputHeight / 2);
+  return StyleSheet.create({
+    box: { minHeight: INPUT_TOP + inputHeight },
+    labelRow: { height: inputHeight, right: 0 },
+    labelRowBesideIcon: { height: inputHeight, right: ICON_ROOM - NOTCH },
+    raised: { transform: [{ translateX: 1 }, { translateY: rise }, { scale: RAISED_SCALE }] },
+    right: { top: (inputHeight === DENSE_INPUT_HEIGHT ? 17 : 19) - ICON_TARGET_MARGIN },
+    input: { height: inputHeight },
+  });
+}
+
+const sizes = { normal: sizesOf(INPUT_HEIGHT), dense: sizesOf(DENSE_INPUT_HEIGHT) };
 
 export type FieldIconProps = {
   icon: IconName;
@@ -264,7 +305,6 @@ export function OutlinedField({
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const colors = fieldColors(theme, { focused, error, disabled });
-  const inputHeight = dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT;
   const focus: TextInputProps['onFocus'] = (e) => {
     if (disabled || !editable) return;
     setFocused(true);
@@ -302,24 +342,40 @@ export function OutlinedField({
         underlineColorAndroid="transparent"
         onFocus={focus}
         onBlur={blur}
-        style={[
-          styles.input,
-          theme.fonts.bodyLarge,
-          {
-            fontSize: FONT_SIZE,
-            lineHeight: LINE_HEIGHT,
-            color: colors.text,
-            textAlignVertical: multiline ? 'top' : 'center',
-          },
-          multiline
-            ? { paddingTop: MULTILINE_PADDING, paddingBottom: MULTILINE_PADDING }
-            : { height: inputHeight },
-          right ? { marginRight: ICON_ROOM, paddingRight: 0 } : null,
-          Platform.OS === 'web' ? noFocusRing : null,
-        ]}
+        style={inputLook(theme, {
+          disabled,
+          dense,
+          multiline,
+          right: right != null && right !== false,
+        })}
       />
     </FieldFrame>
   );
+}
+
+/** The input's style: its font and colour, its height or multiline padding, room for an icon. */
+function inputLook(
+  theme: MD3Theme,
+  {
+    disabled,
+    dense,
+    multiline,
+    right,
+  }: { disabled: boolean; dense: boolean; multiline: boolean; right: boolean },
+) {
+  return once(theme, `input|${disabled}|${dense}|${multiline}|${right}`, () => {
+    const colors = fieldColors(theme, { focused: false, error: false, disabled });
+    return [
+      styles.input,
+      theme.fonts.bodyLarge,
+      styles.inputText,
+      colour(theme, `text|${colors.text}`, () => ({ color: colors.text })),
+      multiline ? styles.inputTop : styles.inputCentre,
+      multiline ? styles.inputMultiline : (dense ? sizes.dense : sizes.normal).input,
+      right ? styles.inputRight : null,
+      Platform.OS === 'web' ? noFocusRing : null,
+    ];
+  });
 }
 
 /**
@@ -340,28 +396,29 @@ export function FieldText({
   compact?: boolean;
 }) {
   const theme = useTheme();
-  const color = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
-  return (
-    <View
-      style={[
+  const look = once(theme, `line|${dense}|${disabled}|${roomForIcon}|${compact}`, () => {
+    const color = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+    return {
+      line: [
         styles.textLine,
-        { height: dense ? DENSE_INPUT_HEIGHT : INPUT_HEIGHT },
-        roomForIcon && { marginRight: ICON_ROOM, paddingRight: 0 },
-        compact && { paddingLeft: COMPACT_PADDING_X },
-        compact && roomForIcon && { marginRight: COMPACT_ICON_ROOM },
+        (dense ? sizes.dense : sizes.normal).input,
+        roomForIcon && styles.inputRight,
+        compact && styles.compactLine,
+        compact && roomForIcon && styles.compactLineRoom,
         Platform.OS === 'web' && styles.asInputOnWeb,
-      ]}
-    >
+      ],
+      text: [
+        theme.fonts.bodyLarge,
+        styles.inputText,
+        colour(theme, `text|${color}`, () => ({ color })),
+        Platform.OS === 'web' ? clipOnWeb : null,
+      ],
+    };
+  });
+  return (
+    <View style={look.line}>
       {/* Cut off at the edge, as an input's text is. */}
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="clip"
-        style={[
-          theme.fonts.bodyLarge,
-          { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, color },
-          Platform.OS === 'web' ? clipOnWeb : null,
-        ]}
-      >
+      <Text numberOfLines={1} ellipsizeMode="clip" style={look.text}>
         {text}
       </Text>
     </View>
@@ -381,18 +438,17 @@ export type FieldNoteProps = {
 /** The line under a field: a counter or a hint, or its error message. */
 export function FieldNote({ type, children, padding = 'normal', style, id }: FieldNoteProps) {
   const theme = useTheme();
+  const look = once(theme, `note|${type}|${padding}`, () => [
+    styles.note,
+    theme.fonts.bodyMedium,
+    styles.noteSize,
+    padding === 'normal' && styles.notePadding,
+    colour(theme, `note|${type}`, () => ({
+      color: type === 'error' ? theme.colors.error : theme.colors.onSurfaceVariant,
+    })),
+  ]);
   return (
-    <Text
-      nativeID={id}
-      style={[
-        styles.note,
-        theme.fonts.bodyMedium,
-        styles.noteSize,
-        padding === 'normal' && styles.notePadding,
-        { color: type === 'error' ? theme.colors.error : theme.colors.onSurfaceVariant },
-        style,
-      ]}
-    >
+    <Text nativeID={id} style={style ? [look, style] : look}>
       {children}
     </Text>
   );
@@ -423,6 +479,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compactRow: { paddingHorizontal: COMPACT_PADDING_X - NOTCH, right: 0 },
+  compactRowBesideIcon: {
+    paddingHorizontal: COMPACT_PADDING_X - NOTCH,
+    right: COMPACT_ICON_ROOM - NOTCH,
+  },
+  compactRight: { right: COMPACT_ICON_RIGHT - ICON_TARGET_MARGIN },
+  labelText: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT },
+  inputText: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT },
+  inputTop: { textAlignVertical: 'top' },
+  inputCentre: { textAlignVertical: 'center' },
+  inputMultiline: { paddingTop: MULTILINE_PADDING, paddingBottom: MULTILINE_PADDING },
+  inputRight: { marginRight: ICON_ROOM, paddingRight: 0 },
+  compactLine: { paddingLeft: COMPACT_PADDING_X },
+  compactLineRoom: { marginRight: COMPACT_ICON_ROOM },
   iconButton: { margin: 0, width: ICON_TARGET, height: ICON_TARGET },
   note: { textAlign: 'left', paddingVertical: 4 },
   noteSize: { fontSize: 12 },

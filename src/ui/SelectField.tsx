@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { memo, useId, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -42,7 +42,7 @@ export type SelectFieldProps<T> = {
  * Choosing an entry always calls `onSelect`, also for the entry already chosen. A value that is
  * not among the options shows as no choice.
  */
-export function SelectField<T>({
+function SelectFieldOf<T>({
   label,
   value,
   options,
@@ -156,6 +156,9 @@ export function SelectField<T>({
     </View>
   );
 }
+
+/** Drawn again only when its props change: a form's other inputs leave it be. */
+export const SelectField = memo(SelectFieldOf) as typeof SelectFieldOf;
 
 const styles = StyleSheet.create({
   item: { maxWidth: undefined },

@@ -3,7 +3,7 @@
  * and their collection at submit (`collect`; the request's parts are made from the values by
  * the listing requests).
  */
-import { useCallback, useId, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useId, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type TextInputProps, type HostInstance } from 'react-native';
 
 import { FieldNote, OutlinedField } from '../../ui/OutlinedField';
@@ -163,43 +163,18 @@ export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldFor
       render: (faultAnchor) =>
         state.fields.map((field) => {
           const fault = state.fault?.fieldId === field.field_id ? state.fault.message : undefined;
-          const input =
-            field.field_type === 'select' ? (
-              <SelectField
-                key={field.field_id}
-                label={labelOf(field)}
-                value={state.selectValues[field.field_id] ?? null}
-                options={field.options.map((o) => ({ label: o, value: o }))}
-                onSelect={(value) => setSelect(field.field_id, value)}
-                error={fault}
-                style={styles.field}
-              />
-            ) : (
-              <OutlinedField
-                key={field.field_id}
-                label={labelOf(field)}
-                accessibilityLabel={labelOf(field)}
-                placeholder={field.placeholder === '' ? undefined : field.placeholder}
-                value={state.textInputs[field.field_id] ?? ''}
-                onChangeText={(text) => setText(field.field_id, text)}
-                keyboardType={KEYBOARDS.get(field.field_type) ?? 'default'}
-                multiline={field.field_type === 'textarea'}
-                numberOfLines={field.field_type === 'textarea' ? 3 : 1}
-                error={fault !== undefined}
-                errorMessage={fault !== undefined ? { id: faultId, text: fault } : undefined}
-                style={[styles.field, field.field_type === 'textarea' && styles.textarea]}
-              />
-            );
-          if (fault === undefined) return input;
           return (
-            <View key={field.field_id} ref={faultAnchor} tabIndex={-1}>
-              {input}
-              {field.field_type === 'select' ? null : (
-                <FieldNote type="error" padding="none" id={faultId}>
-                  {fault}
-                </FieldNote>
-              )}
-            </View>
+            <AttributeInput
+              key={field.field_id}
+              field={field}
+              text={state.textInputs[field.field_id] ?? ''}
+              choice={state.selectValues[field.field_id] ?? null}
+              fault={fault}
+              faultId={faultId}
+              faultAnchor={fault === undefined ? undefined : faultAnchor}
+              setText={setText}
+              setSelect={setSelect}
+            />
           );
         }),
       collect: () => {
@@ -215,7 +190,70 @@ export function useCategoryFieldForm(listingsApi: ListingsApi): CategoryFieldFor
   }, [state, chooseCategory, setSelect, setText, faultId]);
 }
 
+type AttributeInputProps = {
+  field: CategoryField;
+  text: string;
+  choice: string | null;
+  fault: string | undefined;
+  faultId: string;
+  faultAnchor: Ref<HostInstance> | undefined;
+  setText: (fieldId: number, text: string) => void;
+  setSelect: (fieldId: number, value: string) => void;
+};
+
+/** One field's input, drawn again only when its own value or fault changes. */
+const AttributeInput = memo(function AttributeInput({
+  field,
+  text,
+  choice,
+  fault,
+  faultId,
+  faultAnchor,
+  setText,
+  setSelect,
+}: AttributeInputProps) {
+  const options = useMemo(() => field.options.map((o) => ({ label: o, value: o })), [field]);
+  const input =
+    field.field_type === 'select' ? (
+      <SelectField
+        label={labelOf(field)}
+        value={choice}
+        options={options}
+        onSelect={(value) => setSelect(field.field_id, value)}
+        error={fault}
+        style={styles.field}
+      />
+    ) : (
+      <OutlinedField
+        label={labelOf(field)}
+        accessibilityLabel={labelOf(field)}
+        placeholder={field.placeholder === '' ? undefined : field.placeholder}
+        value={text}
+        onChangeText={(typed) => setText(field.field_id, typed)}
+        keyboardType={KEYBOARDS.get(field.field_type) ?? 'default'}
+        multiline={field.field_type === 'textarea'}
+        numberOfLines={field.field_type === 'textarea' ? 3 : 1}
+        error={fault !== undefined}
+        errorMessage={fault !== undefined ? { id: faultId, text: fault } : undefined}
+        style={field.field_type === 'textarea' ? TEXTAREA_STYLE : styles.field}
+      />
+    );
+  if (fault === undefined) return input;
+  return (
+    <View ref={faultAnchor} tabIndex={-1}>
+      {input}
+      {field.field_type === 'select' ? null : (
+        <FieldNote type="error" padding="none" id={faultId}>
+          {fault}
+        </FieldNote>
+      )}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   field: { marginTop: 12 },
   textarea: { minHeight: 88 },
 });
+
+const TEXTAREA_STYLE = [styles.field, styles.textarea];

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette } from '../../core/palette';
 import type { Photo } from '../listings/multipart';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { FormText } from './FormText';
 
 const SIZE = 90;
 
@@ -16,7 +17,7 @@ export type CoverRowProps = {
 };
 
 /** The edit form's cover: the picture (the new one once picked) and the button to replace it. */
-export function CoverRow({ coverUrl, newCover, onReplace }: CoverRowProps) {
+export const CoverRow = memo(function CoverRow({ coverUrl, newCover, onReplace }: CoverRowProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const uri = newCover?.uri ?? coverUrl;
   let picture;
@@ -42,9 +43,9 @@ export function CoverRow({ coverUrl, newCover, onReplace }: CoverRowProps) {
     <View style={styles.row}>
       {picture}
       <View style={styles.side}>
-        <Text variant="titleSmall" style={styles.heading}>
+        <FormText variant="titleSmall" style={styles.heading}>
           Cover photo
-        </Text>
+        </FormText>
         <Button
           mode="outlined"
           icon="image-outline"
@@ -57,7 +58,7 @@ export function CoverRow({ coverUrl, newCover, onReplace }: CoverRowProps) {
       </View>
     </View>
   );
-}
+});
 
 function Placeholder({ icon }: { icon: 'image-outline' | 'image-broken-variant' }) {
   return (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -60,6 +60,8 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
     },
   );
 
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+
   const pick = async (source: PhotoSource) => {
     try {
       const [picked] = await pickPhotos(source, { single: true });
@@ -107,9 +109,7 @@ export function EditListingScreen({ navigation, route }: RootScreenProps<'EditLi
         problems={listing.problems}
         errorMessage={listing.errorMessage}
         reveal={listing.reveal}
-        photos={
-          <CoverRow coverUrl={coverUrl} newCover={newCover} onReplace={() => setSheetOpen(true)} />
-        }
+        photos={<CoverRow coverUrl={coverUrl} newCover={newCover} onReplace={openSheet} />}
         shortDescriptionLabel="Short description"
         showStockNote={false}
         categoryPlace={

@@ -2,7 +2,18 @@
  * The listing form that the post and edit screens share: the inputs from "Name *" to the submit
  * button, their validators' messages, the banner, and the category picker.
  */
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,7 +21,6 @@ import {
   type HostInstance,
   type ScrollViewInstance,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../../ui/BusyButton';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -23,6 +33,7 @@ import type { Category } from '../../catalogue/categories';
 import type { CategoryFieldForm } from './CategoryFieldForm';
 import type { AttributeValues, ListingInput, Photo } from '../listings/multipart';
 import { LISTING_STATUSES, tracksStock } from '../listings/records';
+import { FormText } from './FormText';
 import { ListingTypeChoice } from './ListingTypeChoice';
 import type { ListingProblems } from './validators';
 
@@ -109,11 +120,15 @@ export type CategoryPickerProps = {
 
 /** "Category *": a stored category that is not in the list shows as no choice. */
 export function CategoryPicker({ categories, value, onSelect, error }: CategoryPickerProps) {
+  const options = useMemo(
+    () => categories.map((c) => ({ label: c.name, value: c.category_id })),
+    [categories],
+  );
   return (
     <SelectField
       label="Category *"
       value={value}
-      options={categories.map((c) => ({ label: c.name, value: c.category_id }))}
+      options={options}
       onSelect={onSelect}
       error={error}
       style={styles.field}
@@ -198,13 +213,20 @@ function Problem({
 function useReveal(reveal: Reveal | null | undefined) {
   const scroll = useRef<ScrollViewInstance>(null);
   const anchors = useRef(new Map<RevealTarget, HostInstance>());
-  const anchor = useCallback(
-    (target: RevealTarget) => (view: HostInstance | null) => {
-      if (view) anchors.current.set(target, view);
-      else anchors.current.delete(target);
-    },
-    [],
-  );
+  // One ref callback per target for the form's whole life: a new one at each render would be
+  // detached and attached again, and would draw again the part that holds it.
+  const callbacks = useRef(new Map<RevealTarget, (view: HostInstance | null) => void>());
+  const anchor = useCallback((target: RevealTarget) => {
+    let callback = callbacks.current.get(target);
+    if (!callback) {
+      callback = (view: HostInstance | null) => {
+        if (view) anchors.current.set(target, view);
+        else anchors.current.delete(target);
+      };
+      callbacks.current.set(target, callback);
+    }
+    return callback;
+  }, []);
   useEffect(() => {
     if (!reveal) return;
     const view = anchors.current.get(reveal.target);
@@ -227,6 +249,154 @@ function useReveal(reveal: Reveal | null | undefined) {
   return { scroll, anchor, showEnd };
 }
 
+type TextFieldName = 'name' | 'shortDescription' | 'description' | 'price' | 'discount' | 'stock';
+
+type FieldBlockProps = {
+  name: TextFieldName;
+  label: string;
+  value: string;
+  onChange: (patch: Partial<ListingFields>) => void;
+  /** The validator's message, and the id it is drawn with. */
+  problem?: string;
+  problemId: string;
+  anchor: Ref<HostInstance>;
+  keyboardType?: 'decimal-pad' | 'numeric';
+};
+
+/**
+ * One input with its message under it. Each part of the form is drawn again only when what it
+ * shows changes: a keystroke in one input, or the category list coming in, leaves the others be.
+ */
+const FieldBlock = memo(function FieldBlock({
+  name,
+  label,
+  value,
+  onChange,
+  problem,
+  problemId,
+  anchor,
+  keyboardType,
+}: FieldBlockProps) {
+  const message = problem === undefined ? undefined : { id: problemId, text: problem };
+  return (
+    <>
+      <OutlinedField
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={(text) => onChange({ [name]: text })}
+        keyboardType={keyboardType}
+        error={problem !== undefined}
+        errorMessage={message}
+        style={styles.field}
+      />
+      <Problem message={message} anchor={anchor} />
+    </>
+  );
+});
+
+const ShortDescriptionBlock = memo(function ShortDescriptionBlock({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (patch: Partial<ListingFields>) => void;
+}) {
+  return (
+    <>
+      <OutlinedField
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={(shortDescription) => onChange({ shortDescription })}
+        maxLength={SHORT_DESCRIPTION_MAX}
+        style={styles.field}
+      />
+      <Counter length={value.length} max={SHORT_DESCRIPTION_MAX} />
+    </>
+  );
+});
+
+const DescriptionBlock = memo(function DescriptionBlock({
+  value,
+  onChange,
+  problem,
+  problemId,
+  anchor,
+}: Omit<FieldBlockProps, 'name' | 'label' | 'keyboardType'>) {
+  const message = problem === undefined ? undefined : { id: problemId, text: problem };
+  return (
+    <>
+      <OutlinedField
+        label="Description *"
+        accessibilityLabel="Description *"
+        value={value}
+        onChangeText={(description) => onChange({ description })}
+        maxLength={DESCRIPTION_MAX}
+        multiline
+        numberOfLines={5}
+        error={problem !== undefined}
+        errorMessage={message}
+        style={DESCRIPTION_STYLE}
+      />
+      <View style={styles.underRow}>
+        <View style={styles.grow}>
+          <Problem message={message} anchor={anchor} />
+        </View>
+        <Counter length={value.length} max={DESCRIPTION_MAX} />
+      </View>
+    </>
+  );
+});
+
+const TypeBlock = memo(function TypeBlock({
+  value,
+  showStockNote,
+  onChange,
+}: {
+  value: string;
+  showStockNote: boolean;
+  onChange: (patch: Partial<ListingFields>) => void;
+}) {
+  return (
+    <>
+      <FormText variant="titleSmall" style={styles.heading}>
+        What are you listing?
+      </FormText>
+      <ListingTypeChoice value={value} onChange={(listingType) => onChange({ listingType })} />
+      {showStockNote && !tracksStock(value) ? (
+        <FormText variant="bodySmall" style={styles.note}>
+          Services & properties don&apos;t track stock.
+        </FormText>
+      ) : null}
+    </>
+  );
+});
+
+const STATUS_OPTIONS = LISTING_STATUSES.map((s) => ({ label: s, value: s }));
+
+const StatusBlock = memo(function StatusBlock({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (patch: Partial<ListingFields>) => void;
+}) {
+  return (
+    <SelectField
+      label="Product type"
+      value={value}
+      options={STATUS_OPTIONS}
+      onSelect={(status) => onChange({ status })}
+      style={styles.field}
+    />
+  );
+});
+
+const SubmitBlock = memo(BusyButton);
+
 export function ListingForm({
   fields,
   onChange,
@@ -246,10 +416,13 @@ export function ListingForm({
   const stockTracked = tracksStock(fields.listingType);
   const { scroll, anchor, showEnd } = useReveal(reveal);
   const formId = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const messageOf = (key: keyof ListingProblems): FieldMessage | undefined => {
-    const text = problems[key];
-    return text === undefined ? undefined : { id: `listing-${formId}-${key}`, text };
-  };
+  const idOf = (key: keyof ListingProblems) => `listing-${formId}-${key}`;
+  // The button keeps one press handler; the press runs the screen's latest.
+  const latestSubmit = useRef(onSubmit);
+  useLayoutEffect(() => {
+    latestSubmit.current = onSubmit;
+  });
+  const submit = useCallback(() => latestSubmit.current(), []);
   return (
     <ScrollView
       ref={scroll}
@@ -263,58 +436,31 @@ export function ListingForm({
       ) : null}
       {photos}
 
-      <OutlinedField
+      <FieldBlock
+        name="name"
         label="Name *"
-        accessibilityLabel="Name *"
         value={fields.name}
-        onChangeText={(name) => onChange({ name })}
-        error={problems.name !== undefined}
-        errorMessage={messageOf('name')}
-        style={styles.field}
+        onChange={onChange}
+        problem={problems.name}
+        problemId={idOf('name')}
+        anchor={anchor('name')}
       />
-      <Problem message={messageOf('name')} anchor={anchor('name')} />
 
-      <Text variant="titleSmall" style={styles.heading}>
-        What are you listing?
-      </Text>
-      <ListingTypeChoice
-        value={fields.listingType}
-        onChange={(listingType) => onChange({ listingType })}
-      />
-      {showStockNote && !stockTracked ? (
-        <Text variant="bodySmall" style={styles.note}>
-          Services & properties don&apos;t track stock.
-        </Text>
-      ) : null}
+      <TypeBlock value={fields.listingType} showStockNote={showStockNote} onChange={onChange} />
 
-      <OutlinedField
+      <ShortDescriptionBlock
         label={shortDescriptionLabel}
-        accessibilityLabel={shortDescriptionLabel}
         value={fields.shortDescription}
-        onChangeText={(shortDescription) => onChange({ shortDescription })}
-        maxLength={SHORT_DESCRIPTION_MAX}
-        style={styles.field}
+        onChange={onChange}
       />
-      <Counter length={fields.shortDescription.length} max={SHORT_DESCRIPTION_MAX} />
 
-      <OutlinedField
-        label="Description *"
-        accessibilityLabel="Description *"
+      <DescriptionBlock
         value={fields.description}
-        onChangeText={(description) => onChange({ description })}
-        maxLength={DESCRIPTION_MAX}
-        multiline
-        numberOfLines={5}
-        error={problems.description !== undefined}
-        errorMessage={messageOf('description')}
-        style={[styles.field, styles.description]}
+        onChange={onChange}
+        problem={problems.description}
+        problemId={idOf('description')}
+        anchor={anchor('description')}
       />
-      <View style={styles.underRow}>
-        <View style={styles.grow}>
-          <Problem message={messageOf('description')} anchor={anchor('description')} />
-        </View>
-        <Counter length={fields.description.length} max={DESCRIPTION_MAX} />
-      </View>
 
       <View ref={anchor('category')} tabIndex={-1}>
         {categoryPlace}
@@ -322,60 +468,49 @@ export function ListingForm({
       {attributes.fieldsLoading ? <FormProgressBar /> : null}
       {attributes.render(anchor('attribute'))}
 
-      <OutlinedField
+      <FieldBlock
+        name="price"
         label="Price (KES) *"
-        accessibilityLabel="Price (KES) *"
         value={fields.price}
-        onChangeText={(price) => onChange({ price })}
+        onChange={onChange}
+        problem={problems.price}
+        problemId={idOf('price')}
+        anchor={anchor('price')}
         keyboardType="decimal-pad"
-        error={problems.price !== undefined}
-        errorMessage={messageOf('price')}
-        style={styles.field}
       />
-      <Problem message={messageOf('price')} anchor={anchor('price')} />
 
-      <OutlinedField
+      <FieldBlock
+        name="discount"
         label="Discount (%)"
-        accessibilityLabel="Discount (%)"
         value={fields.discount}
-        onChangeText={(discount) => onChange({ discount })}
+        onChange={onChange}
+        problem={problems.discount}
+        problemId={idOf('discount')}
+        anchor={anchor('discount')}
         keyboardType="numeric"
-        error={problems.discount !== undefined}
-        errorMessage={messageOf('discount')}
-        style={styles.field}
       />
-      <Problem message={messageOf('discount')} anchor={anchor('discount')} />
 
       {stockTracked ? (
-        <>
-          <OutlinedField
-            label="Stock *"
-            accessibilityLabel="Stock *"
-            value={fields.stock}
-            onChangeText={(stock) => onChange({ stock })}
-            keyboardType="numeric"
-            error={problems.stock !== undefined}
-            errorMessage={messageOf('stock')}
-            style={styles.field}
-          />
-          <Problem message={messageOf('stock')} anchor={anchor('stock')} />
-        </>
+        <FieldBlock
+          name="stock"
+          label="Stock *"
+          value={fields.stock}
+          onChange={onChange}
+          problem={problems.stock}
+          problemId={idOf('stock')}
+          anchor={anchor('stock')}
+          keyboardType="numeric"
+        />
       ) : null}
 
-      <SelectField
-        label="Product type"
-        value={fields.status}
-        options={LISTING_STATUSES.map((s) => ({ label: s, value: s }))}
-        onSelect={(status) => onChange({ status })}
-        style={styles.field}
-      />
+      <StatusBlock value={fields.status} onChange={onChange} />
 
-      <BusyButton
+      <SubmitBlock
         label={submitLabel}
         busy={submitting}
         style={styles.submit}
         testID="listing-submit"
-        onPress={onSubmit}
+        onPress={submit}
       />
       {progress ? <View onLayout={showEnd}>{progress}</View> : null}
     </ScrollView>
@@ -395,3 +530,5 @@ const styles = StyleSheet.create({
   progress: { height: 4, marginTop: 12, overflow: 'hidden' },
   submit: { marginTop: 24, borderRadius: 24 },
 });
+
+const DESCRIPTION_STYLE = [styles.field, styles.description];

@@ -1,8 +1,14 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 
+import { theme } from '../../core/theme';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { LISTING_TYPES } from '../listings/records';
+import { FormText } from './FormText';
+
+const { colors } = theme;
+const LAST = LISTING_TYPES.length - 1;
+const RIPPLE = { color: colors.surfaceVariant };
 
 export type ListingTypeChoiceProps = {
   value: string;
@@ -15,13 +21,16 @@ export type ListingTypeChoiceProps = {
  * a large font on a narrow phone); here the label moves under the mark instead, and each
  * segment is at least 48 high.
  */
-export function ListingTypeChoice({ value, onChange }: ListingTypeChoiceProps) {
-  const { colors } = useTheme();
+export const ListingTypeChoice = memo(function ListingTypeChoice({
+  value,
+  onChange,
+}: ListingTypeChoiceProps) {
   return (
     <View style={styles.row} role="radiogroup" aria-label="What are you listing?">
       {LISTING_TYPES.map((type, index) => {
         const checked = type.value === value;
         const colour = checked ? colors.onSecondaryContainer : colors.onSurface;
+        const place = index === 0 ? styles.first : index === LAST ? styles.last : null;
         return (
           <Pressable
             key={type.value}
@@ -30,28 +39,25 @@ export function ListingTypeChoice({ value, onChange }: ListingTypeChoiceProps) {
             accessibilityLabel={type.label}
             accessibilityState={{ checked }}
             aria-checked={checked}
-            android_ripple={{ color: colors.surfaceVariant }}
+            android_ripple={RIPPLE}
             style={({ pressed }) => [
               styles.segment,
-              { borderColor: colors.outline },
-              index === 0 && styles.first,
-              index === LISTING_TYPES.length - 1 && styles.last,
+              place,
               index > 0 && styles.joined,
-              checked && { backgroundColor: colors.secondaryContainer },
-              pressed && !checked && { backgroundColor: colors.surfaceVariant },
+              checked ? styles.checked : pressed && styles.pressed,
             ]}
             testID={`listing-type-${type.value}`}
           >
             {checked ? <DecorativeIcon name="check" size={18} color={colour} /> : null}
-            <Text variant="labelLarge" style={[styles.label, { color: colour }]}>
+            <FormText variant="labelLarge" style={checked ? styles.checkedLabel : styles.label}>
               {type.label}
-            </Text>
+            </FormText>
           </Pressable>
         );
       })}
     </View>
   );
-}
+});
 
 const RADIUS = 24;
 
@@ -70,9 +76,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 4,
     borderWidth: 1,
+    borderColor: colors.outline,
   },
+  checked: { backgroundColor: colors.secondaryContainer },
+  pressed: { backgroundColor: colors.surfaceVariant },
   first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
   joined: { borderLeftWidth: 0 },
-  label: { textAlign: 'center' },
+  label: { textAlign: 'center', color: colors.onSurface },
+  checkedLabel: { textAlign: 'center', color: colors.onSecondaryContainer },
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,8 +13,19 @@ export type PhotoSourceSheetProps = {
   onChoose: (source: PhotoSource) => void;
 };
 
-/** A sheet rising from the bottom: take a photo, or choose from the gallery. */
-export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSheetProps) {
+/**
+ * A sheet rising from the bottom: take a photo, or choose from the gallery. It is built at its
+ * first opening, not with the form (most forms never open it), and then kept, so that it slides
+ * out as it slid in.
+ */
+export function PhotoSourceSheet(props: PhotoSourceSheetProps) {
+  const [opened, setOpened] = useState(props.visible);
+  // Noted during the render that first shows it, so that it opens in that same render.
+  if (props.visible && !opened) setOpened(true);
+  return opened ? <Sheet {...props} /> : null;
+}
+
+function Sheet({ visible, onDismiss, onChoose }: PhotoSourceSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal

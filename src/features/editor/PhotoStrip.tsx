@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette } from '../../core/palette';
 import type { Photo } from '../listings/multipart';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { FormText } from './FormText';
 
 export const MAX_PHOTOS = 6;
 const SIZE = 80;
@@ -20,12 +21,12 @@ export type PhotoStripProps = {
 };
 
 /** The post form's photos: thumbnails with a remove button, the first marked "Cover", and an add tile. */
-export function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
+export const PhotoStrip = memo(function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
   return (
     <View>
-      <Text variant="titleSmall" style={styles.heading}>
+      <FormText variant="titleSmall" style={styles.heading}>
         Photos * (up to 6, first is the cover)
-      </Text>
+      </FormText>
       <View style={styles.row}>
         {photos.map((photo, index) => (
           <View key={`${index}:${photo.uri}`} style={styles.thumb} testID={`photo-${index}`}>
@@ -51,7 +52,9 @@ export function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
             </Pressable>
             {index === 0 ? (
               <View style={styles.cover}>
-                <Text style={styles.coverText}>Cover</Text>
+                <FormText variant="plain" style={styles.coverText}>
+                  Cover
+                </FormText>
               </View>
             ) : null}
           </View>
@@ -69,7 +72,7 @@ export function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: { fontWeight: '600', marginBottom: 8 },

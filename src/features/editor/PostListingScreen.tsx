@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -48,6 +48,12 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
       if (mounted.current) listing.setErrorMessage(PHOTO_ACCESS_FAILED_TEXT);
     }
   };
+
+  const removePhoto = useCallback(
+    (index: number) => setPhotos((current) => current.filter((_, i) => i !== index)),
+    [],
+  );
+  const openSheet = useCallback(() => setSheetOpen(true), []);
 
   const post = () =>
     listing.run({
@@ -109,13 +115,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         problems={listing.problems}
         errorMessage={listing.errorMessage}
         reveal={listing.reveal}
-        photos={
-          <PhotoStrip
-            photos={photos}
-            onRemove={(index) => setPhotos((current) => current.filter((_, i) => i !== index))}
-            onAdd={() => setSheetOpen(true)}
-          />
-        }
+        photos={<PhotoStrip photos={photos} onRemove={removePhoto} onAdd={openSheet} />}
         shortDescriptionLabel="Short description (one line)"
         showStockNote
         categoryPlace={categoryPlace}
