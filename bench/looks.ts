@@ -42,6 +42,8 @@ interface Screen {
   /** From the dashboard; none for the dashboard itself. */
   open?: (page: Page) => Promise<void>;
   content: string;
+  /** A control whose hover and keyboard focus are pictured too (the first one in sight). */
+  control?: RegExp;
 }
 
 const SCREENS: Screen[] = [
@@ -60,6 +62,7 @@ const SCREENS: Screen[] = [
     name: 'plans',
     open: (page) => shown(page, /(^| )Plans$/).click(),
     content: '[data-testid^="plan-"]',
+    control: /^(Choose plan|Renew)$/,
   },
 ];
 
@@ -87,6 +90,29 @@ async function scrollBy(page: Page, by: number): Promise<void> {
   );
   // The mouse leaves the page, so that no hover colour stays in a picture.
   await page.mouse.move(0, 0);
+}
+
+/** The control hovered, held down, then focused from the keyboard (its colour's transition let finish). */
+async function shootControl(page: Page, name: RegExp, base: string): Promise<void> {
+  const control = page.getByRole('button', { name }).filter({ visible: true }).first();
+  await control.hover();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${base}-hovered.png` });
+  // Held down (the ripple grown), then let go away from it: no press.
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${base}-pressed.png` });
+  await page.mouse.move(0, 0);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+  // Focus from the keyboard: the stop before the control, then Tab.
+  await control.evaluate((element) => {
+    const stops = Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], button'));
+    stops[stops.indexOf(element as HTMLElement) - 1]?.focus();
+  });
+  await page.keyboard.press('Tab');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${base}-focused.png` });
 }
 
 async function shoot(label: string, webRoot?: string): Promise<void> {
@@ -130,6 +156,7 @@ async function shoot(label: string, webRoot?: string): Promise<void> {
           await scrollBy(page, Math.round(size.height * 0.6));
           await settled(page);
           await page.screenshot({ path: path.join(dir, `${base}-scrolled.png`) });
+          if (screen.control) await shootControl(page, screen.control, path.join(dir, base));
           await context.close();
           log(`  ${base}`);
         }
