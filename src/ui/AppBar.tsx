@@ -1,18 +1,20 @@
+import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
 import {
-  Children,
-  cloneElement,
-  Fragment,
-  isValidElement,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { I18nManager, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type PressableProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBarColors, theme } from '../core/theme';
 import { ActionTooltip } from './ActionTooltip';
 import { DecorativeIcon, type IconName } from './DecorativeIcon';
+import { endRipple, startRipple } from './pressRipple';
 
 export type AppBarProps = {
   title: ReactNode;
@@ -20,23 +22,17 @@ export type AppBarProps = {
   onBack?: () => void;
   /** Shows a leading cross ("Close", with its tooltip) instead of a back arrow. */
   onClose?: () => void;
-  /** Trailing `Appbar.Action`s; they are drawn white unless they set their own colour. */
+  /** Trailing actions: `AppBarButton`s, each maybe in its `ActionTooltip`. */
   actions?: ReactNode;
 };
 
-/** Fragments around the actions are opened up, so that each action gets the bar's colour. */
+/** Fragments around the actions are opened up: the bar counts its actions. */
 function flatten(nodes: ReactNode): ReactNode[] {
   return Children.toArray(nodes).flatMap((node) =>
     isValidElement(node) && node.type === Fragment
       ? flatten((node as ReactElement<{ children?: ReactNode }>).props.children)
       : [node],
   );
-}
-
-/** The UI kit's actions are drawn in the bar's colour unless they set their own. */
-function inBarColour(node: ReactNode): ReactNode {
-  if (!isValidElement<{ color?: string }>(node) || node.type !== Appbar.Action) return node;
-  return node.props.color ? node : cloneElement(node, { color: appBarColors.foreground });
 }
 
 /**
@@ -56,7 +52,7 @@ const CENTRED = Platform.OS === 'ios';
  */
 export function AppBar({ title, onBack, onClose, actions }: AppBarProps) {
   const insets = useSafeAreaInsets();
-  const trailing = flatten(actions).map(inBarColour);
+  const trailing = flatten(actions);
   const leading = onBack ? (
     <AppBarButton
       icon={I18nManager.isRTL ? 'arrow-right' : 'arrow-left'}
@@ -101,40 +97,57 @@ export function AppBar({ title, onBack, onClose, actions }: AppBarProps) {
   );
 }
 
-/** A 48 × 48 icon button of the bar, in the bar's colour, with the kit's press feedback. */
+/**
+ * A 48 × 48 icon button of the bar, in the bar's colour, with the kit's icon button's feedback: a
+ * ripple of the icon's colour at 12 % (Android's own, the kit's on the web, an underlay on iOS).
+ */
 export function AppBarButton({
   icon,
   label,
   onPress,
+  onPressOut,
+  ...tooltipProps
 }: {
   icon: IconName;
   label: string;
-  onPress: () => void;
-}) {
+  onPress: (event: GestureResponderEvent) => void;
+} & TooltipHandlers) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      onPressIn={(e: GestureResponderEvent) => startRipple(e, ACTIVE)}
+      onPressOut={(e: GestureResponderEvent) => {
+        endRipple(e);
+        onPressOut?.(e);
+      }}
       android_ripple={RIPPLE}
       hitSlop={6}
-      style={({ pressed, hovered, focused }: PressableState) => [
-        styles.button,
-        (pressed || hovered || focused) && styles.buttonActive,
-      ]}
+      {...tooltipProps}
+      style={styles.button}
     >
-      <DecorativeIcon
-        name={icon}
-        size={24}
-        color={appBarColors.foreground}
-        selectable={false}
-        style={styles.icon}
-      />
+      {({ pressed }) => (
+        <>
+          <DecorativeIcon
+            name={icon}
+            size={24}
+            color={appBarColors.foreground}
+            selectable={false}
+            style={styles.icon}
+          />
+          {Platform.OS === 'ios' && pressed ? <View style={styles.underlay} /> : null}
+        </>
+      )}
     </Pressable>
   );
 }
 
-type PressableState = { pressed: boolean; hovered?: boolean; focused?: boolean };
+/** What the kit's tooltip hands the control it wraps: its hover (web) and long-press (phone). */
+type TooltipHandlers = Pick<
+  PressableProps,
+  'onHoverIn' | 'onHoverOut' | 'onLongPress' | 'onPressOut' | 'delayLongPress'
+>;
 
 // The kit's icon button: a ripple of the icon's colour at 12 %, kept inside the round button.
 const ACTIVE = 'rgba(255, 255, 255, 0.12)';
@@ -156,6 +169,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonActive: Platform.OS === 'android' ? {} : { backgroundColor: ACTIVE },
+  underlay: { ...StyleSheet.absoluteFill, backgroundColor: ACTIVE },
   icon: { lineHeight: 24, backgroundColor: 'transparent' },
 });
