@@ -19,6 +19,7 @@ import {
 
 import { theme } from '../core/theme';
 import { AppText } from './AppText';
+import { DecorativeIcon, type IconName } from './DecorativeIcon';
 import { endRipple, startRipple } from './pressRipple';
 
 export type FilledButtonProps = {
@@ -33,6 +34,10 @@ export type FilledButtonProps = {
   /** What a screen reader says, when it is not the label. */
   accessibilityLabel?: string;
   testID?: string;
+  /** An icon before the label, 18 wide, in the label's colour. */
+  icon?: IconName;
+  /** The kit's compact button: 8 around the label, no least width. */
+  compact?: boolean;
 };
 
 /** `colour` (`#RRGGBB`) with `alpha` as an rgba() colour. */
@@ -65,6 +70,8 @@ export function FilledButton({
   style,
   accessibilityLabel,
   testID,
+  icon,
+  compact = false,
 }: FilledButtonProps) {
   const rippleColour = withAlpha(textColor, 0.12);
   const [looks] = useState(() => ({
@@ -86,17 +93,29 @@ export function FilledButton({
       }}
       style={(state) => [
         styles.slab,
+        compact && styles.compact,
         (state as { hovered?: boolean }).hovered ? looks.hovered : looks.idle,
         style,
       ]}
     >
       {({ pressed }) => (
         <>
+          {icon ? (
+            <View style={compact ? styles.iconCompact : styles.icon}>
+              <DecorativeIcon
+                name={icon}
+                size={18}
+                color={textColor}
+                selectable={false}
+                style={styles.glyph}
+              />
+            </View>
+          ) : null}
           <AppText
             variant="labelLarge"
             selectable={false}
             numberOfLines={1}
-            style={[styles.label, { color: textColor }]}
+            style={[styles.label, compact && styles.compactLabel, { color: textColor }]}
           >
             {label}
           </AppText>
@@ -127,6 +146,11 @@ const styles = StyleSheet.create({
       default: {},
     }),
   },
+  compact: { minWidth: 'auto' },
   label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+  compactLabel: { marginHorizontal: 8 },
+  icon: { marginLeft: 16, marginRight: -16 },
+  iconCompact: { marginLeft: 8, marginRight: 0 },
+  glyph: { lineHeight: 18, backgroundColor: 'transparent' },
   underlay: { ...StyleSheet.absoluteFill, zIndex: 2 },
 });
