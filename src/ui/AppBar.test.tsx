@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
-import { AppBar } from './AppBar';
+import { AppBar, AppBarButton } from './AppBar';
 import { theme } from '../core/theme';
 
 async function renderBar(ui: ReactElement) {
@@ -21,7 +21,7 @@ describe('AppBar', () => {
         onBack={onBack}
         actions={
           <>
-            <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={onSave} />
+            <AppBarButton icon="content-save" label="Save" onPress={onSave} />
           </>
         }
       />,
@@ -34,10 +34,10 @@ describe('AppBar', () => {
     fireEvent.press(screen.getByLabelText('Save'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onSave).toHaveBeenCalledTimes(1);
-    // Actions inside a fragment still get the white foreground.
-    expect(screen.UNSAFE_getByProps({ accessibilityLabel: 'Save' }).props.color).toMatch(
-      /^#ffffff$/i,
-    );
+    // Every icon of the bar is white.
+    for (const name of ['arrow-left', 'content-save']) {
+      expect(screen.UNSAFE_getAllByProps({ name })[0].props.color).toMatch(/^#ffffff$/i);
+    }
   });
 
   it('offers a leading "Close" instead of the back arrow', async () => {

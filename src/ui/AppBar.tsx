@@ -1,20 +1,32 @@
 import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { I18nManager, StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import {
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type PressableProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarColors } from '../core/theme';
+import { appBarColors, theme } from '../core/theme';
+import { ActionTooltip } from './ActionTooltip';
+import { DecorativeIcon, type IconName } from './DecorativeIcon';
+import { endRipple, startRipple } from './pressRipple';
 
 export type AppBarProps = {
   title: ReactNode;
   /** Shows the back arrow; called when it is pressed. */
   onBack?: () => void;
-  /** Shows a leading cross ("Close") instead of a back arrow. */
+  /** Shows a leading cross ("Close", with its tooltip) instead of a back arrow. */
   onClose?: () => void;
-  /** Trailing `Appbar.Action`s; they are drawn white unless they set their own colour. */
+  /** Trailing actions: `AppBarButton`s, each maybe in its `ActionTooltip`. */
   actions?: ReactNode;
 };
 
-/** Appbar only colours its direct children, so fragments around the actions are opened up. */
+/** Fragments around the actions are opened up: the bar counts its actions. */
 function flatten(nodes: ReactNode): ReactNode[] {
   return Children.toArray(nodes).flatMap((node) =>
     isValidElement(node) && node.type === Fragment
@@ -29,42 +41,134 @@ function flatten(nodes: ReactNode): ReactNode[] {
  */
 export const appBarAction = StyleSheet.create({ target: { width: 48, height: 48 } }).target;
 
-/** The orange, flat app bar of every full page. */
+// The kit's app bar on iOS centres a title that has at most one leading action (its
+// "center-aligned" mode there); elsewhere the title starts after the leading action.
+const CENTRED = Platform.OS === 'ios';
+
+/**
+ * The orange, flat app bar of every full page: drawn from plain views, at the kit's measures
+ * (64 high under the status bar, a 48 × 48 button with 6 around it, the title in the large
+ * title style), so that every screen does not pay for the kit's surface and icon buttons.
+ */
 export function AppBar({ title, onBack, onClose, actions }: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  const trailing = flatten(actions);
+  const leading = onBack ? (
+    <AppBarButton
+      icon={I18nManager.isRTL ? 'arrow-right' : 'arrow-left'}
+      label="Back"
+      onPress={onBack}
+    />
+  ) : onClose ? (
+    <ActionTooltip title="Close">
+      <AppBarButton icon="close" label="Close" onPress={onClose} />
+    </ActionTooltip>
+  ) : null;
+  const centred = CENTRED && trailing.length < 3;
   return (
-    <Appbar.Header dark elevated={false} style={styles.bar}>
-      {onBack ? (
-        // Not Appbar.BackAction: its arrow is drawn outside the icon setting that keeps the
-        // UI kit's icons away from screen readers.
-        <Appbar.Action
-          icon={I18nManager.isRTL ? 'arrow-right' : 'arrow-left'}
-          isLeading
-          accessibilityLabel="Back"
-          color={appBarColors.foreground}
-          onPress={onBack}
-          style={appBarAction}
-        />
-      ) : null}
-      {onClose ? (
-        <Appbar.Action
-          icon="close"
-          isLeading
-          accessibilityLabel="Close"
-          color={appBarColors.foreground}
-          onPress={onClose}
-          style={appBarAction}
-        />
-      ) : null}
-      <Appbar.Content title={title} color={appBarColors.foreground} />
-      {flatten(actions)}
-    </Appbar.Header>
+    <View
+      style={[
+        styles.root,
+        { paddingTop: insets.top, paddingHorizontal: Math.max(insets.left, insets.right) },
+      ]}
+    >
+      <View style={styles.bar}>
+        {leading ?? (centred ? <View style={styles.spacing} /> : null)}
+        <View
+          pointerEvents="box-none"
+          style={[
+            styles.content,
+            !leading && !centred && styles.contentAlone,
+            centred && styles.centred,
+          ]}
+        >
+          {typeof title === 'string' ? (
+            <Text numberOfLines={1} accessible role="heading" style={styles.title}>
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+        </View>
+        {trailing}
+        {centred && trailing.length === 0 ? <View style={styles.spacing} /> : null}
+      </View>
+    </View>
   );
 }
 
+/**
+ * A 48 × 48 icon button of the bar, in the bar's colour, with the kit's icon button's feedback: a
+ * ripple of the icon's colour at 12 % (Android's own, the kit's on the web, an underlay on iOS).
+ */
+export function AppBarButton({
+  icon,
+  label,
+  onPress,
+  onPressOut,
+  ...tooltipProps
+}: {
+  icon: IconName;
+  label: string;
+  onPress: (event: GestureResponderEvent) => void;
+} & TooltipHandlers) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      onPressIn={(e: GestureResponderEvent) => startRipple(e, ACTIVE)}
+      onPressOut={(e: GestureResponderEvent) => {
+        endRipple(e);
+        onPressOut?.(e);
+      }}
+      android_ripple={RIPPLE}
+      hitSlop={6}
+      {...tooltipProps}
+      style={styles.button}
+    >
+      {({ pressed }) => (
+        <>
+          <DecorativeIcon
+            name={icon}
+            size={24}
+            color={appBarColors.foreground}
+            selectable={false}
+            style={styles.icon}
+          />
+          {Platform.OS === 'ios' && pressed ? <View style={styles.underlay} /> : null}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** What the kit's tooltip hands the control it wraps: its hover (web) and long-press (phone). */
+type TooltipHandlers = Pick<
+  PressableProps,
+  'onHoverIn' | 'onHoverOut' | 'onLongPress' | 'onPressOut' | 'delayLongPress'
+>;
+
+// The kit's icon button: a ripple of the icon's colour at 12 %, kept inside the round button.
+const ACTIVE = 'rgba(255, 255, 255, 0.12)';
+const RIPPLE = { color: ACTIVE, borderless: true, radius: 24 } as const;
+
 const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: appBarColors.backgroundColor,
-    elevation: 0,
-    shadowOpacity: 0,
+  root: { backgroundColor: appBarColors.backgroundColor },
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  content: { flex: 1 },
+  contentAlone: { marginLeft: 12 },
+  centred: { alignItems: 'center' },
+  spacing: { width: 52 },
+  title: { ...theme.fonts.titleLarge, color: appBarColors.foreground },
+  button: {
+    ...appBarAction,
+    margin: 6,
+    borderRadius: 24,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
+  underlay: { ...StyleSheet.absoluteFill, backgroundColor: ACTIVE },
+  icon: { lineHeight: 24, backgroundColor: 'transparent' },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { SubscriptionStatus } from '../core/accountRecords';
 import { palette } from '../core/palette';
+import { AppText } from './AppText';
 
 /** A label on the left in the secondary colour, its value right-aligned, wrapping if long. */
 export function DetailRow({
@@ -17,8 +17,8 @@ export function DetailRow({
 }) {
   return (
     <View style={styles.row}>
-      <Text style={{ color: labelColor }}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <AppText style={{ color: labelColor }}>{label}</AppText>
+      <AppText style={styles.value}>{value}</AppText>
     </View>
   );
 }

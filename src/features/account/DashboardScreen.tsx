@@ -1,11 +1,12 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionTooltip } from '../../ui/ActionTooltip';
-import { AppBar, appBarAction } from '../../ui/AppBar';
+import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { AppText } from '../../ui/AppText';
 import { useAppServices } from '../../core/AppServices';
 import { BrandRefreshControl } from '../../ui/BrandRefreshControl';
 import { LoadStates } from '../../ui/LoadStates';
@@ -89,9 +90,9 @@ export function DashboardScreen() {
           <WelcomeBlock profile={me.supplier} />
           <StatTiles me={me} summary={summary} />
           <SubscriptionQuotaCard subscription={me.subscription} onPress={() => openPlans()} />
-          <Text variant="titleMedium" style={styles.heading}>
+          <AppText variant="titleMedium" style={styles.heading}>
             Quick actions
-          </Text>
+          </AppText>
           <QuickActions
             actions={[
               { label: 'Post listing', icon: 'plus-box-outline', onPress: () => openPost() },
@@ -116,21 +117,17 @@ export function DashboardScreen() {
         actions={
           <>
             <ActionTooltip title="Leads">
-              <Appbar.Action
+              <AppBarButton
                 icon="account-group-outline"
-                color={palette.white}
-                accessibilityLabel="Leads"
+                label="Leads"
                 onPress={() => openLeads()}
-                style={appBarAction}
               />
             </ActionTooltip>
             <ActionTooltip title="My Listings">
-              <Appbar.Action
+              <AppBarButton
                 icon="format-list-bulleted"
-                color={palette.white}
-                accessibilityLabel="My Listings"
+                label="My Listings"
                 onPress={() => openMyListings()}
-                style={appBarAction}
               />
             </ActionTooltip>
           </>

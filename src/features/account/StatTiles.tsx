@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
 
 import { palette, tint } from '../../core/palette';
+import { AppText } from '../../ui/AppText';
+import { CardSurface } from '../../ui/CardSurface';
 import type { LeadsSummary } from '../leads/records';
 import { listingsFigure } from './dashboardFigures';
 import type { MeResult } from '../../core/accountRecords';
@@ -19,21 +20,19 @@ function StatTile({
   colour: string;
 }) {
   return (
-    <Card
+    <CardSurface
       mode="contained"
       style={[styles.tile, { backgroundColor: tint(colour, 0.1) }]}
       testID={`tile-${label}`}
     >
-      <View style={styles.content}>
-        <DecorativeIcon name={icon} size={24} color={colour} />
-        <Text variant="titleLarge" style={[styles.value, { color: colour }]}>
-          {value}
-        </Text>
-        <Text variant="bodySmall" style={styles.label}>
-          {label}
-        </Text>
-      </View>
-    </Card>
+      <DecorativeIcon name={icon} size={24} color={colour} />
+      <AppText variant="titleLarge" style={[styles.value, { color: colour }]}>
+        {value}
+      </AppText>
+      <AppText variant="bodySmall" style={styles.label}>
+        {label}
+      </AppText>
+    </CardSurface>
   );
 }
 
@@ -65,8 +64,7 @@ export function StatTiles({ me, summary }: { me: MeResult; summary: LeadsSummary
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
-  tile: { flex: 1 },
-  content: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4, gap: 4 },
+  tile: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4, gap: 4 },
   value: { fontWeight: 'bold' },
   label: { color: palette.secondaryTextOnTint, textAlign: 'center' },
 });

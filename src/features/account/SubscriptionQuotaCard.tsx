@@ -1,7 +1,9 @@
 import { I18nManager, StyleSheet, View } from 'react-native';
-import { Card, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { ProgressBar, TouchableRipple } from 'react-native-paper';
 
 import { palette, tint } from '../../core/palette';
+import { AppText } from '../../ui/AppText';
+import { CardSurface } from '../../ui/CardSurface';
 import { quotaBar, statusChip } from './dashboardFigures';
 import type { SubscriptionStatus } from '../../core/accountRecords';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
@@ -11,7 +13,7 @@ function StatusChip({ subscription }: { subscription: SubscriptionStatus }) {
   const { text, colour } = statusChip(subscription);
   return (
     <View style={[styles.chip, { backgroundColor: tint(colour, 0.15) }]} testID="status-chip">
-      <Text style={[styles.chipText, { color: colour }]}>{text}</Text>
+      <AppText style={[styles.chipText, { color: colour }]}>{text}</AppText>
     </View>
   );
 }
@@ -21,7 +23,7 @@ function Quota({ subscription }: { subscription: SubscriptionStatus }) {
   return (
     <>
       <View style={styles.planRow}>
-        <Text style={styles.planName}>{subscription.plan_name}</Text>
+        <AppText style={styles.planName}>{subscription.plan_name}</AppText>
         <StatusChip subscription={subscription} />
       </View>
       {bar ? (
@@ -56,7 +58,7 @@ export function SubscriptionQuotaCard({
   onPress: () => void;
 }) {
   return (
-    <Card style={styles.card}>
+    <CardSurface>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
@@ -65,8 +67,8 @@ export function SubscriptionQuotaCard({
       >
         <View style={styles.content}>
           <View style={styles.header}>
-            <Text style={styles.heading}>Subscription</Text>
-            <Text style={styles.manage}>Manage</Text>
+            <AppText style={styles.heading}>Subscription</AppText>
+            <AppText style={styles.manage}>Manage</AppText>
             <DecorativeIcon
               name={I18nManager.isRTL ? 'chevron-left' : 'chevron-right'}
               size={20}
@@ -76,16 +78,15 @@ export function SubscriptionQuotaCard({
           {subscription ? (
             <Quota subscription={subscription} />
           ) : (
-            <Text>No active subscription yet. Tap to view plans.</Text>
+            <AppText>No active subscription yet. Tap to view plans.</AppText>
           )}
         </View>
       </TouchableRipple>
-    </Card>
+    </CardSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {},
   ripple: { borderRadius: 12 },
   content: { padding: 16, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center' },

@@ -1,25 +1,25 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette, tint } from '../../core/palette';
 import type { SellerProfile } from '../../core/accountRecords';
+import { AppText } from '../../ui/AppText';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 
 export function WelcomeBlock({ profile }: { profile: SellerProfile }) {
   return (
     <View>
       <View style={styles.row}>
-        <Text variant="headlineSmall" style={styles.name}>
+        <AppText variant="headlineSmall" style={styles.name}>
           {`Welcome, ${profile.name}`}
-        </Text>
+        </AppText>
         {profile.is_verified ? (
           <View style={styles.pill} testID="verified-badge">
             <DecorativeIcon name="check-decagram" size={16} color={palette.successGreen} />
-            <Text style={styles.verified}>Verified</Text>
+            <AppText style={styles.verified}>Verified</AppText>
           </View>
         ) : null}
       </View>
-      <Text variant="bodyMedium">{profile.email}</Text>
+      <AppText variant="bodyMedium">{profile.email}</AppText>
     </View>
   );
 }

@@ -1,11 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Surface, Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/palette';
+import { theme } from '../../core/theme';
 import type { ProductDetail } from './records';
 import { phoneLabel } from '../../core/safeLink';
+import { AppText } from '../../ui/AppText';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { FilledButton } from '../../ui/FilledButton';
+import { endRipple, startRipple } from '../../ui/pressRipple';
 
 const GAP = 6;
 /** A compact contained button with an icon, beside its label: 8 + 18 + 8 + 8. */
@@ -45,9 +50,9 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
   if (note !== null) {
     return (
       <View style={[styles.note, inset]}>
-        <Text variant="bodyMedium" style={styles.noteText}>
+        <AppText variant="bodyMedium" style={styles.noteText}>
           {note}
-        </Text>
+        </AppText>
       </View>
     );
   }
@@ -65,7 +70,7 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
         testID={stacked ? 'contact-buttons-stacked' : 'contact-buttons'}
       >
         {/* The number as the button would draw it, unseen: its width decides the layout. */}
-        <Text
+        <AppText
           variant="labelLarge"
           numberOfLines={1}
           style={styles.measure}
@@ -77,45 +82,66 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
           pointerEvents="none"
         >
           {number}
-        </Text>
-        <Button
-          mode="contained"
+        </AppText>
+        <FilledButton
+          label="WhatsApp"
           icon="chat"
-          buttonColor={palette.whatsappGreen}
+          color={palette.whatsappGreen}
           textColor={palette.white}
           onPress={onWhatsApp}
           style={stacked ? undefined : styles.half}
-          contentStyle={styles.target}
           // Compact: the labels keep room beside the reveal button on a narrow phone.
           compact
-        >
-          WhatsApp
-        </Button>
-        <Button
-          mode="contained"
+        />
+        <FilledButton
+          // The label shows the number once revealed; one line, cut only if even a line of
+          // its own cannot hold it.
+          label={callLabel}
           icon="phone"
           onPress={onCall}
           style={stacked ? undefined : styles.half}
-          contentStyle={styles.target}
           compact
-          // The label shows the number once revealed; one line, cut only if even a line of
-          // its own cannot hold it.
           accessibilityLabel={callLabel}
-        >
-          {callLabel}
-        </Button>
-        {!revealed ? (
-          <IconButton
-            icon="eye"
-            mode="contained-tonal"
-            onPress={onReveal}
-            accessibilityLabel="Show phone number"
-            size={24}
-            style={styles.reveal}
-          />
-        ) : null}
+        />
+        {!revealed ? <RevealButton onPress={onReveal} /> : null}
       </View>
     </Surface>
+  );
+}
+
+// The kit's tonal icon button (not selected): the surface variant, its icon in the on-variant colour,
+// a ripple of the icon's colour at 12 %; 48 × 48 with the corners of its 40-wide default.
+const TONAL_ICON = theme.colors.onSurfaceVariant;
+const TONAL_RIPPLE = `rgba(${TONAL_ICON.replace('#', '')
+  .match(/../g)!
+  .map((h) => parseInt(h, 16))
+  .join(', ')}, 0.12)`;
+
+function RevealButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Show phone number"
+      onPress={onPress}
+      onPressIn={(e: GestureResponderEvent) => startRipple(e, TONAL_RIPPLE)}
+      onPressOut={endRipple}
+      android_ripple={{ color: TONAL_RIPPLE, borderless: true }}
+      hitSlop={10}
+      style={styles.reveal}
+    >
+      {({ pressed }) => (
+        <>
+          <DecorativeIcon
+            name="eye"
+            size={24}
+            color={TONAL_ICON}
+            selectable={false}
+            style={styles.revealGlyph}
+          />
+          {Platform.OS === 'ios' && pressed ? <View style={styles.underlay} /> : null}
+        </>
+      )}
+    </Pressable>
   );
 }
 
@@ -126,7 +152,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: GAP },
   stack: { gap: GAP },
   half: { flex: 1 },
-  target: { minHeight: 48 },
-  reveal: { margin: 0, width: 48, height: 48 },
+  reveal: {
+    width: 48,
+    height: 48,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.surfaceVariant,
+  },
+  revealGlyph: { lineHeight: 24, backgroundColor: 'transparent' },
+  underlay: { ...StyleSheet.absoluteFill, backgroundColor: TONAL_RIPPLE },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0 },
 });

@@ -1,15 +1,16 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
 
 import { AppBar } from '../../ui/AppBar';
+import { AppText } from '../../ui/AppText';
 import { breakWords } from '../../ui/textWrap';
 import { LoadStates } from '../../ui/LoadStates';
 import { formatMoney } from '../../ui/money';
 import { useMessageBar } from '../../ui/MessageBar';
 import type { RootStackParamList } from '../../core/navigation';
 import { palette } from '../../core/palette';
+import { theme } from '../../core/theme';
 import { useLoad } from '../../core/useLoad';
 import { useServices } from '../../core/useServices';
 import { ContactBar } from './ContactBar';
@@ -98,57 +99,65 @@ function ProductDetails({
 }) {
   return (
     <View style={styles.details}>
-      <Text variant="titleLarge" style={breakWords}>
+      <AppText variant="titleLarge" style={breakWords}>
         {product.name}
-      </Text>
+      </AppText>
       <View style={styles.priceRow}>
-        <Text variant="headlineSmall" style={styles.price}>
+        <AppText variant="headlineSmall" style={styles.price}>
           {`KSh ${formatMoney(product.discounted_price)}`}
-        </Text>
+        </AppText>
         {product.discount > 0 ? (
           <>
-            <Text variant="bodyLarge" style={styles.struck}>
+            <AppText variant="bodyLarge" style={styles.struck}>
               {`KSh ${formatMoney(product.price)}`}
-            </Text>
+            </AppText>
             <View style={styles.badge}>
-              <Text variant="labelMedium" style={styles.badgeText}>
+              <AppText variant="labelMedium" style={styles.badgeText}>
                 {`-${product.discount}%`}
-              </Text>
+              </AppText>
             </View>
           </>
         ) : null}
       </View>
       {product.category_name !== '' ? (
-        <Chip compact style={styles.chip} textStyle={styles.chipText}>
-          {product.category_name}
-        </Chip>
+        // The kit's compact chip, drawn as a plain label: it is not pressed.
+        <View style={styles.chip}>
+          <AppText
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={styles.chipText}
+          >
+            {product.category_name}
+          </AppText>
+        </View>
       ) : null}
       <SellerCard supplier={product.supplier} isOwn={product.is_own} onVisitShop={onVisitShop} />
       {product.specs.length > 0 ? (
         <View style={styles.section}>
-          <Text variant="titleMedium" style={styles.heading}>
+          <AppText variant="titleMedium" style={styles.heading}>
             Details
-          </Text>
+          </AppText>
           {product.specs.map((spec, i) => (
             <View key={`${i}:${spec.label}`} style={styles.spec}>
-              <Text variant="bodyMedium" style={[styles.specLabel, breakWords]}>
+              <AppText variant="bodyMedium" style={[styles.specLabel, breakWords]}>
                 {spec.label}
-              </Text>
-              <Text variant="bodyMedium" style={[styles.specValue, breakWords]}>
+              </AppText>
+              <AppText variant="bodyMedium" style={[styles.specValue, breakWords]}>
                 {spec.value}
-              </Text>
+              </AppText>
             </View>
           ))}
         </View>
       ) : null}
       {product.description.trim() !== '' ? (
         <View style={styles.section}>
-          <Text variant="titleMedium" style={styles.heading}>
+          <AppText variant="titleMedium" style={styles.heading}>
             Description
-          </Text>
-          <Text variant="bodyMedium" style={breakWords}>
+          </AppText>
+          <AppText variant="bodyMedium" style={breakWords}>
             {product.description}
-          </Text>
+          </AppText>
         </View>
       ) : null}
     </View>
@@ -176,8 +185,15 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   badgeText: { color: palette.errorRed, fontWeight: '700' },
-  chip: { alignSelf: 'flex-start', marginTop: 12 },
-  chipText: { marginVertical: 2 },
+  chip: {
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    borderRadius: 2 * theme.roundness,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: theme.colors.secondaryContainer,
+  },
+  chipText: { color: theme.colors.onSecondaryContainer, marginVertical: 2, marginHorizontal: 12 },
   section: { marginTop: 20 },
   heading: { fontWeight: '700', marginBottom: 8 },
   spec: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4, gap: 12 },

@@ -1,9 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette } from '../../core/palette';
+import { theme } from '../../core/theme';
 import type { ProductSupplier } from './records';
+import { AppText } from '../../ui/AppText';
+import { CARD_RADIUS } from '../../ui/CardSurface';
 import { LabelledIcon } from '../../ui/DecorativeIcon';
+import { IconDisc } from '../../ui/IconDisc';
 
 export type SellerCardProps = {
   supplier: ProductSupplier;
@@ -15,14 +19,21 @@ export type SellerCardProps = {
 export function SellerCard({ supplier, isOwn, onVisitShop }: SellerCardProps) {
   const storeUrl = supplier.store_url;
   return (
-    <Card mode="outlined" style={styles.card} testID="seller-card">
+    // The kit's outlined card: its outline is a layer over the content, 1 px wide.
+    <View style={styles.card} testID="seller-card">
+      <View pointerEvents="none" style={styles.outline} />
       <View style={styles.row}>
-        <Avatar.Icon icon="storefront" size={44} color={palette.white} style={styles.avatar} />
+        <IconDisc
+          icon="storefront"
+          size={44}
+          color={palette.white}
+          backgroundColor={palette.brandBlue}
+        />
         <View style={styles.text}>
           <View style={styles.title}>
-            <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+            <AppText variant="titleMedium" numberOfLines={1} style={styles.name}>
               {supplier.name}
-            </Text>
+            </AppText>
             {supplier.is_verified ? (
               <LabelledIcon
                 label="Verified"
@@ -33,9 +44,9 @@ export function SellerCard({ supplier, isOwn, onVisitShop }: SellerCardProps) {
               />
             ) : null}
           </View>
-          <Text variant="bodyMedium" style={styles.subtitle}>
+          <AppText variant="bodyMedium" style={styles.subtitle}>
             {isOwn ? 'This is your listing' : 'Seller'}
-          </Text>
+          </AppText>
         </View>
         {storeUrl !== undefined ? (
           <Button
@@ -48,14 +59,20 @@ export function SellerCard({ supplier, isOwn, onVisitShop }: SellerCardProps) {
           </Button>
         ) : null}
       </View>
-    </Card>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 16, backgroundColor: palette.white },
+  card: { marginTop: 16, backgroundColor: palette.white, borderRadius: CARD_RADIUS },
+  outline: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 1,
+    borderColor: theme.colors.outline,
+    borderRadius: CARD_RADIUS,
+    zIndex: 2,
+  },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
-  avatar: { backgroundColor: palette.brandBlue },
   text: { flex: 1, minWidth: 0 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontWeight: '600', flexShrink: 1 },

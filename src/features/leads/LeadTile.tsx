@@ -1,12 +1,13 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { Avatar, Card, List } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { palette, tint } from '../../core/palette';
+import { theme } from '../../core/theme';
+import { AppText } from '../../ui/AppText';
+import { CardSurface } from '../../ui/CardSurface';
+import type { IconName } from '../../ui/DecorativeIcon';
+import { IconDisc } from '../../ui/IconDisc';
 import { timeAgo } from '../../ui/timeAgo';
 import type { Lead } from './records';
-
-type IconName = ComponentProps<typeof Avatar.Icon>['icon'];
 
 export type ChannelLook = { label: string; icon: IconName; colour: string };
 
@@ -38,28 +39,36 @@ export function leadRowHeight(fontScale: number): number {
 export function LeadTile({ lead, rowHeight }: { lead: Lead; rowHeight: number }) {
   const look = channelLook(lead.channel);
   return (
-    <Card mode="elevated" style={styles.card} testID="lead-tile">
-      <List.Item
-        style={{ height: rowHeight - GAP }}
-        title={lead.product_name}
-        titleNumberOfLines={1}
-        titleEllipsizeMode="tail"
-        description={`${look.label} · ${timeAgo(lead.created_at)}`}
-        descriptionNumberOfLines={1}
-        left={({ style }) => (
-          <Avatar.Icon
-            testID={`lead-icon-${look.icon}`}
-            size={40}
-            icon={look.icon}
-            color={look.colour}
-            style={[style, { backgroundColor: tint(look.colour, 0.15) }]}
-          />
-        )}
-      />
-    </Card>
+    <CardSurface style={[styles.card, { height: rowHeight - GAP }]} testID="lead-tile">
+      <View style={styles.row}>
+        <IconDisc
+          testID={`lead-icon-${look.icon}`}
+          size={40}
+          icon={look.icon}
+          color={look.colour}
+          backgroundColor={tint(look.colour, 0.15)}
+          style={styles.icon}
+        />
+        <View style={styles.texts}>
+          <AppText selectable={false} numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {lead.product_name}
+          </AppText>
+          <AppText selectable={false} numberOfLines={1} style={styles.description}>
+            {`${look.label} · ${timeAgo(lead.created_at)}`}
+          </AppText>
+        </View>
+      </View>
+    </CardSurface>
   );
 }
 
+// A list row's measures: 8 above and below, 6 more around the row, 16 before the icon and the
+// texts, 24 after them.
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, marginBottom: GAP },
+  card: { backgroundColor: palette.white, marginBottom: GAP, paddingVertical: 8, paddingRight: 24 },
+  row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
+  icon: { marginLeft: 16, alignSelf: 'center' },
+  texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  title: { fontSize: 16 },
+  description: { fontSize: 14, color: theme.colors.onSurfaceVariant },
 });

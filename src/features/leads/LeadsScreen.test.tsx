@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { Avatar } from 'react-native-paper';
 
 import { palette, tint } from '../../core/palette';
 import { startCraftedApi, type CraftedApi } from '../../testing/craftedApi';
@@ -77,12 +76,15 @@ describe('against crafted answers', () => {
     };
     show();
     await leadsShown();
-    const icons = screen.UNSAFE_getAllByType(Avatar.Icon);
+    const tiles = screen.getAllByTestId('lead-tile');
     cases.forEach(([, label, icon, colour], i) => {
-      expect(screen.getByText(`Listing ${i}`)).toBeTruthy();
-      expect(icons[i].props.icon).toBe(icon);
-      expect(icons[i].props.color).toBe(colour);
-      expect(StyleSheet.flatten(icons[i].props.style).backgroundColor).toBe(tint(colour, 0.15));
+      const tile = within(tiles[i]);
+      expect(tile.getByText(`Listing ${i}`)).toBeTruthy();
+      expect(tile.getByText(new RegExp(`^${label} · `))).toBeTruthy();
+      const disc = tile.getByTestId(`lead-icon-${icon}`);
+      expect(disc).toHaveStyle({ backgroundColor: tint(colour, 0.15) });
+      const glyph = within(disc).UNSAFE_getByProps({ name: icon });
+      expect(glyph.props.color).toBe(colour);
     });
     expect(screen.getAllByText('WhatsApp · 5m ago')).toHaveLength(1);
     expect(screen.getAllByText('Contact · 5m ago')).toHaveLength(4);

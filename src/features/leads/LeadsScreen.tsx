@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Card, Text } from 'react-native-paper';
-
 import { AppBar } from '../../ui/AppBar';
+import { AppText } from '../../ui/AppText';
 import { BrandRefreshControl } from '../../ui/BrandRefreshControl';
+import { CardSurface } from '../../ui/CardSurface';
 import { LoadStates } from '../../ui/LoadStates';
 import type { RootScreenProps } from '../../core/navigation';
 import { palette } from '../../core/palette';
@@ -18,14 +18,12 @@ const EMPTY_TEXT =
 
 function CountCard({ count, label, colour }: { count: number; label: string; colour: string }) {
   return (
-    <Card mode="elevated" style={styles.countCard} testID={`count-${label}`}>
-      <Card.Content>
-        <Text variant="headlineMedium" style={[styles.count, { color: colour }]}>
-          {String(count)}
-        </Text>
-        <Text style={styles.secondary}>{label}</Text>
-      </Card.Content>
-    </Card>
+    <CardSurface style={styles.countCard} testID={`count-${label}`}>
+      <AppText variant="headlineMedium" style={[styles.count, { color: colour }]}>
+        {String(count)}
+      </AppText>
+      <AppText style={styles.secondary}>{label}</AppText>
+    </CardSurface>
   );
 }
 
@@ -42,9 +40,9 @@ function Header({
         <CountCard count={summary.total} label="Total leads" colour={palette.brandOrange} />
         <CountCard count={summary.week} label="This week" colour={palette.brandBlue} />
       </View>
-      <Text variant="titleMedium" style={styles.heading}>
+      <AppText variant="titleMedium" style={styles.heading}>
         Recent leads
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -74,7 +72,7 @@ export function LeadsScreen({ navigation }: RootScreenProps<'Leads'>) {
               index,
             })}
             ListHeaderComponent={<Header summary={report.summary} onHeight={setHeaderHeight} />}
-            ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT}</Text>}
+            ListEmptyComponent={<AppText style={styles.empty}>{EMPTY_TEXT}</AppText>}
             contentContainerStyle={styles.list}
             testID="leads-list"
             refreshControl={<BrandRefreshControl onRefresh={reload} />}
@@ -95,7 +93,7 @@ const styles = StyleSheet.create({
   // Spacing inside, so that the measured height is the whole distance to the first row.
   header: { gap: 16, paddingBottom: HEADER_MARGIN },
   counts: { flexDirection: 'row', gap: 12 },
-  countCard: { flex: 1, backgroundColor: palette.white },
+  countCard: { flex: 1, backgroundColor: palette.white, padding: 16 },
   count: { fontWeight: 'bold' },
   secondary: { color: palette.secondaryText },
   heading: { fontWeight: 'bold' },

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
-
+import { AppText } from '../../ui/AppText';
+import { CardSurface } from '../../ui/CardSurface';
 import { formatWholeKes } from '../../ui/money';
 import { palette } from '../../core/palette';
 import type { ListingSummary } from './records';
@@ -47,30 +47,35 @@ export type ListingCardProps = {
 
 export function ListingCard({ listing, action, rowHeight }: ListingCardProps) {
   return (
-    <Card mode="elevated" style={styles.card} testID={`listing-${listing.product_id}`}>
+    <CardSurface style={styles.card} testID={`listing-${listing.product_id}`}>
       <View style={[styles.row, { height: rowHeight - MARGIN_TOP }]}>
         <Cover url={listing.image_url} name={listing.name} />
         <View style={styles.middle}>
-          <Text variant="titleSmall" numberOfLines={2} style={[styles.name, breakWords]}>
+          <AppText variant="titleSmall" numberOfLines={2} style={[styles.name, breakWords]}>
             {listing.name}
-          </Text>
+          </AppText>
           {/* One line each, so that every card has the same height; on the phone a line too
               long for its width shrinks to fit rather than being cut. */}
-          <Text variant="bodyMedium" numberOfLines={1} adjustsFontSizeToFit style={oneLineAsTyped}>
+          <AppText
+            variant="bodyMedium"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={oneLineAsTyped}
+          >
             {priceLine(listing)}
-          </Text>
-          <Text
+          </AppText>
+          <AppText
             variant="bodySmall"
             numberOfLines={1}
             adjustsFontSizeToFit
             style={[styles.details, oneLineAsTyped]}
           >
             {detailsLine(listing)}
-          </Text>
+          </AppText>
         </View>
         {action}
       </View>
-    </Card>
+    </CardSurface>
   );
 }
 

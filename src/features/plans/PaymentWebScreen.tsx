@@ -1,13 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { closeWithResult, type RootScreenProps } from '../../core/navigation';
 import { palette } from '../../core/palette';
-import { appBarColors } from '../../core/theme';
 import { useMounted } from '../../core/useLoad';
-import { ActionTooltip } from '../../ui/ActionTooltip';
-import { appBarAction } from '../../ui/AppBar';
+import { AppBar } from '../../ui/AppBar';
 import { ProgressLine } from '../../ui/ProgressLine';
 import { isPaymentAddress } from './navigationDecision';
 import { UNUSABLE_PAY_LINK_TEXT } from './paymentFlow';
@@ -40,19 +38,7 @@ export function PaymentWebScreen({ navigation, route }: RootScreenProps<'Payment
 
   return (
     <View style={styles.page}>
-      <Appbar.Header dark elevated={false} style={styles.bar}>
-        <ActionTooltip title="Close">
-          <Appbar.Action
-            icon="close"
-            isLeading
-            accessibilityLabel="Close"
-            color={appBarColors.foreground}
-            onPress={() => close(false)}
-            style={appBarAction}
-          />
-        </ActionTooltip>
-        <Appbar.Content title="Payment" color={appBarColors.foreground} />
-      </Appbar.Header>
+      <AppBar title="Payment" onClose={() => close(false)} />
       <View style={styles.body}>
         {openable ? (
           <PaymentWebView url={url} onPaid={onPaid} onLoadingChange={onLoadingChange} />
@@ -71,7 +57,6 @@ export function PaymentWebScreen({ navigation, route }: RootScreenProps<'Payment
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  bar: { backgroundColor: appBarColors.backgroundColor, elevation: 0, shadowOpacity: 0 },
   body: { flex: 1 },
   // A fixed-height holder: on the web the bar would otherwise grow with its container.
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 4, overflow: 'hidden' },

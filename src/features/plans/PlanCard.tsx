@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
-
+import { AppText } from '../../ui/AppText';
+import { CardSurface } from '../../ui/CardSurface';
+import { FilledButton } from '../../ui/FilledButton';
 import { formatWholeKes } from '../../ui/money';
 import { palette } from '../../core/palette';
 import type { SubscriptionPlan } from './records';
@@ -16,47 +17,41 @@ export type PlanCardProps = {
 export function PlanCard({ plan, current, onChoose }: PlanCardProps) {
   const annual = plan.annual_price;
   return (
-    <Card mode="elevated" style={styles.card} testID={`plan-${plan.name}`}>
-      <Card.Content style={styles.content}>
-        <View style={styles.header}>
-          <Text variant="titleMedium" style={styles.name}>
-            {plan.name}
-          </Text>
-          {current ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>Current</Text>
-            </View>
-          ) : null}
-        </View>
-        <Text style={styles.price}>
-          {plan.price !== 0
-            ? `KES ${formatWholeKes(plan.price)} / ${plan.duration_days} days`
-            : 'Free'}
-        </Text>
-        {annual !== undefined && annual > 0 ? (
-          <Text style={styles.secondary}>{`or KES ${formatWholeKes(annual)} / year`}</Text>
+    <CardSurface style={styles.card} testID={`plan-${plan.name}`}>
+      <View style={styles.header}>
+        <AppText variant="titleMedium" style={styles.name}>
+          {plan.name}
+        </AppText>
+        {current ? (
+          <View style={styles.badge}>
+            <AppText style={styles.badgeText}>Current</AppText>
+          </View>
         ) : null}
-        <Text style={styles.secondary}>{`Up to ${plan.product_limit} listings`}</Text>
-        {plan.price > 0 ? (
-          <Button
-            mode="contained"
-            buttonColor={palette.brandOrange}
-            textColor={palette.white}
-            style={styles.button}
-            contentStyle={styles.target}
-            onPress={onChoose}
-          >
-            {current ? 'Renew' : 'Choose plan'}
-          </Button>
-        ) : null}
-      </Card.Content>
-    </Card>
+      </View>
+      <AppText style={styles.price}>
+        {plan.price !== 0
+          ? `KES ${formatWholeKes(plan.price)} / ${plan.duration_days} days`
+          : 'Free'}
+      </AppText>
+      {annual !== undefined && annual > 0 ? (
+        <AppText style={styles.secondary}>{`or KES ${formatWholeKes(annual)} / year`}</AppText>
+      ) : null}
+      <AppText style={styles.secondary}>{`Up to ${plan.product_limit} listings`}</AppText>
+      {plan.price > 0 ? (
+        <FilledButton
+          label={current ? 'Renew' : 'Choose plan'}
+          color={palette.brandOrange}
+          textColor={palette.white}
+          style={styles.button}
+          onPress={onChoose}
+        />
+      ) : null}
+    </CardSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white },
-  content: { gap: 6 },
+  card: { backgroundColor: palette.white, padding: 16, gap: 6 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: 'bold' },
   badge: {
@@ -69,5 +64,4 @@ const styles = StyleSheet.create({
   price: { fontSize: 15, fontWeight: '600', color: palette.brandOrange },
   secondary: { color: palette.secondaryText },
   button: { alignSelf: 'stretch', marginTop: 8 },
-  target: { minHeight: 48 },
 });

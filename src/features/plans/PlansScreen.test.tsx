@@ -11,11 +11,7 @@ const PAID = 'Payment received — subscription updated.';
 const plan = (name: string) => within(screen.getByTestId(`plan-${name}`));
 const card = () => within(screen.getByTestId('subscription-card'));
 const plansShown = () => screen.findByText('Plans');
-// Paper's cards hand their test id on to inner layers ("-container", "-outer-layer").
-const planCards = () =>
-  screen
-    .queryAllByTestId(/^plan-/)
-    .filter((c) => !/-(container|outer-layer)$/.test(c.props.testID));
+const planCards = () => screen.queryAllByTestId(/^plan-/);
 const pathsOf = (requests: { path: string }[]) => requests.map((r) => r.path.split('?')[0]);
 
 describe('against the reference marketplace', () => {
@@ -205,7 +201,7 @@ describe('against crafted answers', () => {
     await plansShown();
     expect(card().getByText(title)).toBeTruthy();
     const isActive = title === 'Active plan';
-    expect(screen.getByTestId('subscription-card-container')).toHaveStyle({
+    expect(screen.getByTestId('subscription-card')).toHaveStyle({
       backgroundColor: isActive ? palette.lightGreen : palette.lightOrange,
     });
     // The icon only repeats the card's heading: screen readers skip it.

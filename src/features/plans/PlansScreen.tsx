@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { SubscriptionStatus } from '../../core/accountRecords';
 import { AppBar } from '../../ui/AppBar';
+import { AppText } from '../../ui/AppText';
 import { useAppServices } from '../../core/AppServices';
 import { BrandRefreshControl } from '../../ui/BrandRefreshControl';
 import { LoadStates } from '../../ui/LoadStates';
@@ -60,9 +60,9 @@ export function PlansScreen({ navigation }: RootScreenProps<'Plans'>) {
             refreshControl={<BrandRefreshControl onRefresh={reload} />}
           >
             <SubscriptionStatusCard subscription={subscription} />
-            <Text variant="titleMedium" style={styles.heading}>
+            <AppText variant="titleMedium" style={styles.heading}>
               Plans
-            </Text>
+            </AppText>
             {catalogue.plans.map((plan, index) => (
               <PlanCard
                 // Plans are shown in the answer's order; identifiers are not trusted to be unique.

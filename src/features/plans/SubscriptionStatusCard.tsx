@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
 
 import type { SubscriptionStatus } from '../../core/accountRecords';
 import { palette } from '../../core/palette';
+import { AppText } from '../../ui/AppText';
+import { CardSurface } from '../../ui/CardSurface';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { DetailRow, QuotaDetailRows } from '../../ui/DetailRows';
 
@@ -18,39 +19,38 @@ export function SubscriptionStatusCard({
   const title =
     subscription === undefined ? 'No subscription' : active ? 'Active plan' : 'Inactive';
   return (
-    <Card
+    <CardSurface
       testID="subscription-card"
-      mode="elevated"
-      style={{ backgroundColor: active ? palette.lightGreen : palette.lightOrange }}
+      style={[styles.content, active ? styles.active : styles.inactive]}
     >
-      <Card.Content style={styles.content}>
-        <View style={styles.header}>
-          <DecorativeIcon
-            testID={active ? 'icon-active' : 'icon-inactive'}
-            name={active ? 'check-circle' : 'information'}
-            size={24}
-            color={active ? palette.successGreen : palette.warningOrange}
-          />
-          <Text variant="titleMedium" style={styles.title}>
-            {title}
-          </Text>
-        </View>
-        {subscription === undefined ? (
-          <Text>You have no subscription yet. Choose a plan below.</Text>
-        ) : (
-          <>
-            <DetailRow label="Plan" value={subscription.plan_name} labelColor={LABEL} />
-            <DetailRow label="Status" value={subscription.status} labelColor={LABEL} />
-            <QuotaDetailRows subscription={subscription} labelColor={LABEL} />
-          </>
-        )}
-      </Card.Content>
-    </Card>
+      <View style={styles.header}>
+        <DecorativeIcon
+          testID={active ? 'icon-active' : 'icon-inactive'}
+          name={active ? 'check-circle' : 'information'}
+          size={24}
+          color={active ? palette.successGreen : palette.warningOrange}
+        />
+        <AppText variant="titleMedium" style={styles.title}>
+          {title}
+        </AppText>
+      </View>
+      {subscription === undefined ? (
+        <AppText>You have no subscription yet. Choose a plan below.</AppText>
+      ) : (
+        <>
+          <DetailRow label="Plan" value={subscription.plan_name} labelColor={LABEL} />
+          <DetailRow label="Status" value={subscription.status} labelColor={LABEL} />
+          <QuotaDetailRows subscription={subscription} labelColor={LABEL} />
+        </>
+      )}
+    </CardSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 8 },
+  content: { padding: 16, gap: 8 },
+  active: { backgroundColor: palette.lightGreen },
+  inactive: { backgroundColor: palette.lightOrange },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   title: { fontWeight: 'bold' },
 });
