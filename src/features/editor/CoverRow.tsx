@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { palette } from '../../core/palette';
 import type { Photo } from '../listings/multipart';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
-import { FormText } from './FormText';
+import { AppText } from '../../ui/AppText';
 
 const SIZE = 90;
 
@@ -43,9 +43,9 @@ export const CoverRow = memo(function CoverRow({ coverUrl, newCover, onReplace }
     <View style={styles.row}>
       {picture}
       <View style={styles.side}>
-        <FormText variant="titleSmall" style={styles.heading}>
+        <AppText variant="titleSmall" style={styles.heading}>
           Cover photo
-        </FormText>
+        </AppText>
         <Button
           mode="outlined"
           icon="image-outline"

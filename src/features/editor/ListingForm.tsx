@@ -33,7 +33,7 @@ import type { Category } from '../../catalogue/categories';
 import type { CategoryFieldForm } from './CategoryFieldForm';
 import type { AttributeValues, ListingInput, Photo } from '../listings/multipart';
 import { LISTING_STATUSES, tracksStock } from '../listings/records';
-import { FormText } from './FormText';
+import { AppText } from '../../ui/AppText';
 import { ListingTypeChoice } from './ListingTypeChoice';
 import type { ListingProblems } from './validators';
 
@@ -362,14 +362,14 @@ const TypeBlock = memo(function TypeBlock({
 }) {
   return (
     <>
-      <FormText variant="titleSmall" style={styles.heading}>
+      <AppText variant="titleSmall" style={styles.heading}>
         What are you listing?
-      </FormText>
+      </AppText>
       <ListingTypeChoice value={value} onChange={(listingType) => onChange({ listingType })} />
       {showStockNote && !tracksStock(value) ? (
-        <FormText variant="bodySmall" style={styles.note}>
+        <AppText variant="bodySmall" style={styles.note}>
           Services & properties don&apos;t track stock.
-        </FormText>
+        </AppText>
       ) : null}
     </>
   );

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { theme } from '../../core/theme';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { LISTING_TYPES } from '../listings/records';
-import { FormText } from './FormText';
+import { AppText } from '../../ui/AppText';
 
 const { colors } = theme;
 const LAST = LISTING_TYPES.length - 1;
@@ -49,9 +49,9 @@ export const ListingTypeChoice = memo(function ListingTypeChoice({
             testID={`listing-type-${type.value}`}
           >
             {checked ? <DecorativeIcon name="check" size={18} color={colour} /> : null}
-            <FormText variant="labelLarge" style={checked ? styles.checkedLabel : styles.label}>
+            <AppText variant="labelLarge" style={checked ? styles.checkedLabel : styles.label}>
               {type.label}
-            </FormText>
+            </AppText>
           </Pressable>
         );
       })}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../../core/palette';
 import type { Photo } from '../listings/multipart';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
-import { FormText } from './FormText';
+import { AppText } from '../../ui/AppText';
 
 export const MAX_PHOTOS = 6;
 const SIZE = 80;
@@ -24,9 +24,9 @@ export type PhotoStripProps = {
 export const PhotoStrip = memo(function PhotoStrip({ photos, onRemove, onAdd }: PhotoStripProps) {
   return (
     <View>
-      <FormText variant="titleSmall" style={styles.heading}>
+      <AppText variant="titleSmall" style={styles.heading}>
         Photos * (up to 6, first is the cover)
-      </FormText>
+      </AppText>
       <View style={styles.row}>
         {photos.map((photo, index) => (
           <View key={`${index}:${photo.uri}`} style={styles.thumb} testID={`photo-${index}`}>
@@ -52,9 +52,7 @@ export const PhotoStrip = memo(function PhotoStrip({ photos, onRemove, onAdd }: 
             </Pressable>
             {index === 0 ? (
               <View style={styles.cover}>
-                <FormText variant="plain" style={styles.coverText}>
-                  Cover
-                </FormText>
+                <AppText style={styles.coverText}>Cover</AppText>
               </View>
             ) : null}
           </View>
