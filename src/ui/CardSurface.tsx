@@ -15,16 +15,24 @@ export type CardSurfaceProps = {
   /** Margins, size, flex, padding, a background colour of its own. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** `false`: focusable by a script only, never by Tab (tabindex -1 on the web). */
+  focusable?: boolean;
   children: ReactNode;
 };
 
 /** The kit's corner: three times the theme's roundness. */
 export const CARD_RADIUS = 3 * theme.roundness;
 
-export function CardSurface({ mode = 'elevated', style, testID, children }: CardSurfaceProps) {
+export function CardSurface({
+  mode = 'elevated',
+  style,
+  testID,
+  focusable,
+  children,
+}: CardSurfaceProps) {
   if (mode === 'contained') {
     return (
-      <View testID={testID} style={[styles.contained, style]}>
+      <View testID={testID} focusable={focusable} style={[styles.contained, style]}>
         {children}
       </View>
     );
@@ -35,14 +43,18 @@ export function CardSurface({ mode = 'elevated', style, testID, children }: Card
     const { outer, inner } = splitForLayers(style);
     return (
       <View style={[styles.elevated, styles.iosOuter, outer]}>
-        <View testID={testID} style={[styles.elevated, styles.iosInner, inner]}>
+        <View
+          testID={testID}
+          focusable={focusable}
+          style={[styles.elevated, styles.iosInner, inner]}
+        >
           {children}
         </View>
       </View>
     );
   }
   return (
-    <View testID={testID} style={[styles.elevated, styles.shadow, style]}>
+    <View testID={testID} focusable={focusable} style={[styles.elevated, styles.shadow, style]}>
       {children}
     </View>
   );

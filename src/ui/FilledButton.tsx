@@ -6,7 +6,7 @@
  * as one pressable and its label, where the kit's stacks an animated surface, a ripple wrapper,
  * a content view and its themed text.
  */
-import { useState } from 'react';
+import { useMemo } from 'react';
 import {
   Platform,
   Pressable,
@@ -74,10 +74,13 @@ export function FilledButton({
   compact = false,
 }: FilledButtonProps) {
   const rippleColour = withAlpha(textColor, 0.12);
-  const [looks] = useState(() => ({
-    idle: { backgroundColor: color },
-    hovered: { backgroundColor: veiled(color, textColor, 0.06) },
-  }));
+  const looks = useMemo(
+    () => ({
+      idle: { backgroundColor: color },
+      hovered: { backgroundColor: veiled(color, textColor, 0.06) },
+    }),
+    [color, textColor],
+  );
   return (
     <Pressable
       accessibilityRole="button"

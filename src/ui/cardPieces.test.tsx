@@ -4,7 +4,6 @@
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import {
   StyleSheet,
   processColor,
@@ -31,6 +30,8 @@ const show = (ui: ReactElement) =>
 const flat = (style: StyleProp<ViewStyle | TextStyle>) =>
   JSON.parse(JSON.stringify(StyleSheet.flatten(style))) as Record<string, unknown>;
 const styleOf = (testID: string) => flat(screen.getByTestId(testID).props.style);
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /** The host view that holds `node`. */
 function hostAbove(node: ReactTestInstance): ReactTestInstance {
@@ -136,7 +137,9 @@ test('the icon disc: the size, the colours and the 60 % glyph of the kit’s ico
   const glyph = (id: string) =>
     screen
       .getByTestId(id)
-      .findAll((node) => node.props.name === 'phone' && typeof node.type !== 'string')[0].props;
+      .findAll(
+        (node: ReactTestInstance) => node.props.name === 'phone' && typeof node.type !== 'string',
+      )[0].props;
   expect(glyph('ours').size).toBe(glyph('kit').size);
   expect(glyph('ours').color).toBe(glyph('kit').color);
 });
