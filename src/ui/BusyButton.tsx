@@ -1,8 +1,7 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '../core/palette';
-import { Spinner } from './Spinner';
+import { FilledButton } from './FilledButton';
 
 export interface BusyButtonProps {
   label: string;
@@ -14,7 +13,7 @@ export interface BusyButtonProps {
   testID?: string;
 }
 
-/** A form's orange submit button. */
+/** A form's orange submit button; it stays orange while busy, so that the white circle shows. */
 export function BusyButton({
   label,
   busy,
@@ -24,24 +23,15 @@ export function BusyButton({
   testID,
 }: BusyButtonProps) {
   return (
-    <Button
-      mode="contained"
-      buttonColor={palette.brandOrange}
-      textColor={palette.white}
-      // Stays orange while busy, so that the white progress circle shows.
-      style={[style, busy && styles.busy]}
-      contentStyle={styles.content}
-      disabled={busy}
+    <FilledButton
+      label={label}
       accessibilityLabel={label}
+      color={palette.brandOrange}
+      textColor={palette.white}
+      busy={busy ? spinnerSize : false}
+      style={style}
       testID={testID}
       onPress={onPress}
-    >
-      {busy ? <Spinner size={spinnerSize} color={palette.white} /> : label}
-    </Button>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  busy: { backgroundColor: palette.brandOrange },
-  content: { height: 48 },
-});

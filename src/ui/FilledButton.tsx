@@ -19,6 +19,7 @@ import {
 
 import { theme } from '../core/theme';
 import { AppText } from './AppText';
+import { Spinner } from './Spinner';
 import { DecorativeIcon, type IconName } from './DecorativeIcon';
 import { endRipple, startRipple } from './pressRipple';
 
@@ -38,6 +39,11 @@ export type FilledButtonProps = {
   icon?: IconName;
   /** The kit's compact button: 8 around the label, no least width. */
   compact?: boolean;
+  /**
+   * Working: not pressable, told as disabled and busy, a progress circle of the label's colour
+   * (`busy` wide) in place of the label; the slab keeps its colour and size.
+   */
+  busy?: number | false;
 };
 
 /** `colour` (`#RRGGBB`) with `alpha` as an rgba() colour. */
@@ -72,6 +78,7 @@ export function FilledButton({
   testID,
   icon,
   compact = false,
+  busy = false,
 }: FilledButtonProps) {
   const rippleColour = withAlpha(textColor, 0.12);
   const looks = useMemo(
@@ -87,6 +94,8 @@ export function FilledButton({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onPress}
+      disabled={busy !== false}
+      accessibilityState={busy !== false ? BUSY_STATE : undefined}
       onPressIn={(e: GestureResponderEvent) => startRipple(e, rippleColour)}
       onPressOut={endRipple}
       android_ripple={{
@@ -114,14 +123,20 @@ export function FilledButton({
               />
             </View>
           ) : null}
-          <AppText
-            variant="labelLarge"
-            selectable={false}
-            numberOfLines={1}
-            style={[styles.label, compact && styles.compactLabel, { color: textColor }]}
-          >
-            {label}
-          </AppText>
+          {busy !== false ? (
+            <View style={[styles.label, compact && styles.compactLabel, styles.busy]}>
+              <Spinner size={busy} color={textColor} />
+            </View>
+          ) : (
+            <AppText
+              variant="labelLarge"
+              selectable={false}
+              numberOfLines={1}
+              style={[styles.label, compact && styles.compactLabel, { color: textColor }]}
+            >
+              {label}
+            </AppText>
+          )}
           {Platform.OS === 'ios' && pressed ? (
             <View style={[styles.underlay, { backgroundColor: rippleColour }]} />
           ) : null}
@@ -130,6 +145,8 @@ export function FilledButton({
     </Pressable>
   );
 }
+
+const BUSY_STATE = { disabled: true, busy: true } as const;
 
 const styles = StyleSheet.create({
   slab: {
@@ -152,6 +169,8 @@ const styles = StyleSheet.create({
   compact: { minWidth: 'auto' },
   label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
   compactLabel: { marginHorizontal: 8 },
+  // The label's line, holding the circle as the kit's label does.
+  busy: { height: theme.fonts.labelLarge.lineHeight, justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16 },
   iconCompact: { marginLeft: 8, marginRight: 0 },
   glyph: { lineHeight: 18, backgroundColor: 'transparent' },
