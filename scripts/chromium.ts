@@ -104,8 +104,9 @@ export function describeChromium(found: FoundChromium): string {
  * ghostscript fonts installed (urw-base35, which firefox-esr brings along) every text of weight
  * 500 (the UI kit's button labels) came out zero pixels wide. And with none of the system's
  * aliases read, the generic sans-serif that the pages fall back to is the package's own Open
- * Sans: else fontconfig picks whatever font matches a weight best (URW Bookman Demi, a serif,
- * for every text of weight 600).
+ * Sans, and so is the system's interface font (system-ui, first in the navigation kit's tab
+ * labels): else fontconfig picks whatever font matches a weight best (URW Bookman Demi, a
+ * serif, for every text of weight 600).
  */
 export function fontsConf(dir: string): string {
   return `<?xml version="1.0"?>
@@ -121,6 +122,14 @@ export function fontsConf(dir: string): string {
   </selectfont>
   <alias binding="same">
     <family>sans-serif</family>
+    <prefer><family>Open Sans</family></prefer>
+  </alias>
+  <alias binding="same">
+    <family>system-ui</family>
+    <prefer><family>Open Sans</family></prefer>
+  </alias>
+  <alias binding="same">
+    <family>sans</family>
     <prefer><family>Open Sans</family></prefer>
   </alias>
   <cachedir>${dir}/fonts-cache</cachedir>

@@ -1,20 +1,10 @@
 import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
-import {
-  I18nManager,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type PressableProps,
-} from 'react-native';
+import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBarColors, theme } from '../core/theme';
 import { ActionTooltip } from './ActionTooltip';
-import { DecorativeIcon, type IconName } from './DecorativeIcon';
-import { endRipple, startRipple } from './pressRipple';
+import { IconAction, type IconActionProps } from './IconAction';
 
 export type AppBarProps = {
   title: ReactNode;
@@ -97,61 +87,10 @@ export function AppBar({ title, onBack, onClose, actions }: AppBarProps) {
   );
 }
 
-/**
- * A 48 × 48 icon button of the bar, in the bar's colour, with the kit's icon button's feedback: a
- * ripple of the icon's colour at 12 % (Android's own, the kit's on the web, an underlay on iOS).
- */
-export function AppBarButton({
-  icon,
-  label,
-  onPress,
-  onPressOut,
-  ...tooltipProps
-}: {
-  icon: IconName;
-  label: string;
-  onPress: (event: GestureResponderEvent) => void;
-} & TooltipHandlers) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      onPressIn={(e: GestureResponderEvent) => startRipple(e, ACTIVE)}
-      onPressOut={(e: GestureResponderEvent) => {
-        endRipple(e);
-        onPressOut?.(e);
-      }}
-      android_ripple={RIPPLE}
-      hitSlop={6}
-      {...tooltipProps}
-      style={styles.button}
-    >
-      {({ pressed }) => (
-        <>
-          <DecorativeIcon
-            name={icon}
-            size={24}
-            color={appBarColors.foreground}
-            selectable={false}
-            style={styles.icon}
-          />
-          {Platform.OS === 'ios' && pressed ? <View style={styles.underlay} /> : null}
-        </>
-      )}
-    </Pressable>
-  );
+/** A 48 × 48 icon button of the bar, in the bar's colour (the kit's icon button, drawn plain). */
+export function AppBarButton(props: Omit<IconActionProps, 'color' | 'style'>) {
+  return <IconAction {...props} color={appBarColors.foreground} style={appBarAction} />;
 }
-
-/** What the kit's tooltip hands the control it wraps: its hover (web) and long-press (phone). */
-type TooltipHandlers = Pick<
-  PressableProps,
-  'onHoverIn' | 'onHoverOut' | 'onLongPress' | 'onPressOut' | 'delayLongPress'
->;
-
-// The kit's icon button: a ripple of the icon's colour at 12 %, kept inside the round button.
-const ACTIVE = 'rgba(255, 255, 255, 0.12)';
-const RIPPLE = { color: ACTIVE, borderless: true, radius: 24 } as const;
 
 const styles = StyleSheet.create({
   root: { backgroundColor: appBarColors.backgroundColor },
@@ -161,14 +100,4 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   spacing: { width: 52 },
   title: { ...theme.fonts.titleLarge, color: appBarColors.foreground },
-  button: {
-    ...appBarAction,
-    margin: 6,
-    borderRadius: 24,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  underlay: { ...StyleSheet.absoluteFill, backgroundColor: ACTIVE },
-  icon: { lineHeight: 24, backgroundColor: 'transparent' },
 });

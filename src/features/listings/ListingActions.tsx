@@ -1,17 +1,9 @@
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { BackHandler, Platform, StyleSheet, View, type HostInstance } from 'react-native';
-import {
-  Button,
-  Dialog,
-  IconButton,
-  Menu,
-  Portal,
-  Surface,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Dialog, Menu, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import { palette } from '../../core/palette';
+import { IconAction } from '../../ui/IconAction';
 import { OpeningMenu } from '../../ui/OpeningMenu';
 import { focusForScreenReader } from '../../ui/screenReaderFocus';
 
@@ -36,11 +28,10 @@ export function ActiveListingMenu({ onEdit, onDelete }: ActiveMenuProps) {
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <IconButton
-          // The kit types its refs with an older React Native's View; the instance is a host one.
-          ref={button as unknown as RefObject<View>}
+        <IconAction
+          ref={button}
           icon="dots-vertical"
-          accessibilityLabel="More"
+          label="More"
           style={styles.more}
           onPress={() => {
             setOpenings((n) => n + 1);
