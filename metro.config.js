@@ -2,8 +2,9 @@
 // phone and the browser alike: the icon font and its glyph map (scripts/metro/iconSubset.js)
 // and the decoding library (scripts/metro/valibotSubset.js). In the browser the UI kit,
 // react-native-web and the colour library are reached through indexes that run a module when
-// it is first used (scripts/metro/lazyIndex.js). On every platform the UI kit's theme merge
-// skips merging a theme with itself (scripts/metro/themeMerge.js).
+// it is first used (scripts/metro/lazyIndex.js), and the exported web build splits the code that
+// screen chunks share by the screens that need it (webChunking below). On every platform the UI
+// kit's theme merge skips merging a theme with itself (scripts/metro/themeMerge.js).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -45,5 +46,25 @@ module.exports = async () => {
     );
     return platform === 'web' ? swapForLazyIndex(resolution, lazyIndexes) : resolution;
   };
+  config.serializer.customSerializer = webChunking(config.serializer.customSerializer);
   return config;
 };
+
+/**
+ * Expo's exporter puts every module that two screen chunks share into one common chunk that the
+ * page loads at start, before any screen needs it (the editor's form, the photo picker, the MIME
+ * table). Its granular strategy instead groups shared modules by the set of chunks that need
+ * them, each group fetched with the first of its screens: a start loads only the runtime and the
+ * entry bundle. The strategy is chosen per export (Expo reads it from the project's experiments;
+ * it applies to the exported web client only, never to the phone's bundle or the dev server).
+ */
+function webChunking(serializer) {
+  return (entryPoint, preModules, graph, options) => {
+    const exporting = options.serializerOptions?.exporting === true;
+    if (!exporting) return serializer(entryPoint, preModules, graph, options);
+    return serializer(entryPoint, preModules, graph, {
+      ...options,
+      serializerOptions: { ...options.serializerOptions, chunkingStrategy: 'granular' },
+    });
+  };
+}
