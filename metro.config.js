@@ -47,6 +47,9 @@ module.exports = async () => {
     return platform === 'web' ? swapForLazyIndex(resolution, lazyIndexes) : resolution;
   };
   config.serializer.customSerializer = webChunking(config.serializer.customSerializer);
+  // The UI kit's named imports come from the kit's own modules (scripts/metro/kitImports.js).
+  config.transformer.babelTransformerPath =
+    require.resolve('./scripts/metro/kitImportsTransformer.js');
   return config;
 };
 
