@@ -63,6 +63,32 @@ function kitImportsPlugin({ types: t }, { source = KIT, exported }) {
   };
 }
 
+const SOURCE_FILE = /\.(j|t)sx?$/;
+const NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]react-native-paper['"]/g;
+
+/**
+ * The names that the files under `dir` import from the kit as values: what the kit's index has
+ * to give once nothing else reads it (the screens' kit parts run ahead through it).
+ */
+function kitNamesIn(dir, names = new Set()) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'node_modules') kitNamesIn(full, names);
+      continue;
+    }
+    if (!SOURCE_FILE.test(entry.name) || entry.name.endsWith('.d.ts')) continue;
+    for (const m of fs.readFileSync(full, 'utf8').matchAll(NAMED_IMPORT)) {
+      if (/^\s*type\s/.test(m[0].slice('import'.length))) continue;
+      for (const part of m[1].split(',')) {
+        const words = part.trim().split(/\s+/).filter(Boolean);
+        if (words.length > 0 && words[0] !== 'type') names.add(words[0]);
+      }
+    }
+  }
+  return names;
+}
+
 /** A stamp of what the rewriting depends on, for Metro's transform cache. */
 function kitImportsCacheKey() {
   return crypto
@@ -75,4 +101,4 @@ function kitImportsCacheKey() {
     .slice(0, 16);
 }
 
-module.exports = { KIT, kitExports, kitImportsCacheKey, kitImportsPlugin };
+module.exports = { KIT, kitExports, kitImportsCacheKey, kitImportsPlugin, kitNamesIn };

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -8,7 +9,8 @@ import { transformSync } from '@babel/core';
 const ROOT = path.resolve(__dirname, '../..');
 // CommonJS modules that Metro's config loads, without types of their own.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { kitExports, kitImportsPlugin } = require('./kitImports.js');
+const { kitExports, kitImportsPlugin, kitNamesIn } = require('./kitImports.js');
+const { lazyIndexSource } = require('./lazyIndex.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const exported = new Map([
@@ -69,4 +71,28 @@ test('every name the app imports from the kit maps to a module of the installed 
     assert.ok(file, `${name}: ${entry.from}`);
   }
   assert.equal(kit.get('Avatar')?.name, '*');
+});
+
+test("the kit's index keeps the names the app imports as values, and only those", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvale-kit-names-'));
+  try {
+    fs.mkdirSync(path.join(dir, 'ui'));
+    fs.writeFileSync(
+      path.join(dir, 'ui', 'Tile.tsx'),
+      "import { Card, type MD3Theme, Text as Label } from 'react-native-paper';\n",
+    );
+    fs.writeFileSync(
+      path.join(dir, 'theme.ts'),
+      "import type { MD3Colors } from 'react-native-paper';\nimport {\n  useTheme,\n} from \"react-native-paper\";\nimport { Card as Other } from 'another-kit';\n",
+    );
+    const names = kitNamesIn(dir);
+    assert.deepEqual([...names].sort(), ['Card', 'Text', 'useTheme']);
+
+    const index = require.resolve('react-native-paper/lib/module/index.js');
+    const source: string = lazyIndexSource('react-native-paper', index, dir, names);
+    const kept = [...source.matchAll(/^lazy\("(\w+)"/gm)].map((m) => m[1]).sort();
+    assert.deepEqual(kept, ['Card', 'Text', 'useTheme']);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
