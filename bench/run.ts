@@ -385,16 +385,7 @@ async function analyseStart(
 ) {
   const one = async (origin: string, target: Target, sizes: BuildSizes) => {
     const trace = await traceColdStart(`${origin}/`, target);
-    const lookups = new Map(
-      sizes.webJsFiles.map(
-        (file) =>
-          [
-            path.basename(file),
-            packageLookup(readBundle(path.join(sizes.outDir, file)).map),
-          ] as const,
-      ),
-    );
-    const profile = await profileColdStart(`${origin}/`, target, lookups);
+    const profile = await profileColdStart(`${origin}/`, target, lookupsOf(sizes));
     return {
       tracedVisibleMs: Math.round(trace.visibleMs),
       mainThreadMs: trace.mainThread as MainThreadTime,
@@ -402,10 +393,39 @@ async function analyseStart(
       scriptSelfMsByPackage: profile.byPackage.slice(0, 20),
     };
   };
-  return {
-    login: await one(app.origin, TARGETS.login, built.app),
-    floor: await one(floor.origin, TARGETS.floor, built.floor),
-  };
+  // The signed-in start: profiled only (its trace is read in the breakdown of the starts).
+  const signedIn = await prepareSignedInProfile(app.origin, signInThroughLogin);
+  try {
+    const sell = await profileColdStart(
+      `${app.origin}/`,
+      TARGETS.sell,
+      lookupsOf(built.app),
+      signedIn.dir,
+    );
+    return {
+      login: await one(app.origin, TARGETS.login, built.app),
+      floor: await one(floor.origin, TARGETS.floor, built.floor),
+      sell: {
+        profiledVisibleMs: Math.round(sell.visibleMs),
+        scriptSelfMsByPackage: sell.byPackage.slice(0, 20),
+      },
+    };
+  } finally {
+    signedIn.remove();
+  }
+}
+
+/** Per bundle file name of a build, the package at a position in it. */
+function lookupsOf(sizes: BuildSizes) {
+  return new Map(
+    sizes.webJsFiles.map(
+      (file) =>
+        [
+          path.basename(file),
+          packageLookup(readBundle(path.join(sizes.outDir, file)).map),
+        ] as const,
+    ),
+  );
 }
 
 /** What our web bundle carries beyond the floor's, per package, largest first. */

@@ -61,6 +61,8 @@ export interface Report {
   startCost: {
     login: StartCost;
     floor: StartCost;
+    /** The signed-in start to "Sell": profiled only (absent in older records). */
+    sell?: Pick<StartCost, 'profiledVisibleMs' | 'scriptSelfMsByPackage'>;
   } | null;
   /** Where the time of each cold start goes, from traced starts (absent in older records). */
   startBreakdown?: StartBreakdownRun | null;
@@ -352,14 +354,22 @@ export function printReport(report: Report, print: (line: string) => void): void
       `main thread to "Login" (one traced start, ms): ${fmt(login.mainThreadMs)}; floor: ${fmt(floor.mainThreadMs)}`,
     );
     const floorBy = new Map(floor.scriptSelfMsByPackage.map((p) => [p.name, p.ms]));
-    const extra = login.scriptSelfMsByPackage
-      .map((p) => ({ name: p.name, ms: p.ms - (floorBy.get(p.name) ?? 0) }))
-      .filter((p) => p.ms > 2)
-      .sort((a, b) => b.ms - a.ms)
-      .slice(0, 8);
+    const beyondFloor = (of: { name: string; ms: number }[]) =>
+      of
+        .map((p) => ({ name: p.name, ms: p.ms - (floorBy.get(p.name) ?? 0) }))
+        .filter((p) => p.ms > 2)
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 8)
+        .map((p) => `${p.name} +${p.ms}`)
+        .join(', ');
     notes.push(
-      `script time to "Login" beyond the floor's, by package (one profiled start, ms): ${extra.map((p) => `${p.name} +${p.ms}`).join(', ')}`,
+      `script time to "Login" beyond the floor's, by package (one profiled start, ms): ${beyondFloor(login.scriptSelfMsByPackage)}`,
     );
+    if (report.startCost.sell) {
+      notes.push(
+        `script time to "Sell" beyond the floor's, by package (one profiled start, ms): ${beyondFloor(report.startCost.sell.scriptSelfMsByPackage)}`,
+      );
+    }
   }
   if (notes.length) {
     print('');
