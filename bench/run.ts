@@ -10,6 +10,7 @@
  * BENCH_LIGHTHOUSE_RUNS (Lighthouse runs of each login page, default 3),
  * BENCH_TAP_RUNS (fresh browsers per tap-to-content figure, default 7), BENCH_SKIP_TAPS=1,
  * BENCH_TRACE_RUNS (traced first opens per screen and rate, default 3), BENCH_SKIP_TRACE=1,
+ * BENCH_START_TRACE_RUNS (traced cold starts of each kind for their breakdown, default 3),
  * BENCH_ONLY=taps (the builds, then only the tap-to-content rows and their breakdown),
  * BENCH_TAP_SCREENS (comma-separated parts of screen names, e.g. "Leads,Plans": only those
  * screens, their own floors and the floor's push in the tap rows and the breakdown),
@@ -39,8 +40,9 @@ import { gatherOtherFigures, type OtherResult } from './lib/otherFigures';
 import { FLOOR_DIR, OUT_DIR, ROOT, SCREEN_FLOORS_DIR } from './lib/paths';
 import { costByPackage, packageLookup, readBundle, type BundleCost } from './lib/sourceMapCost';
 import { profileColdStart, traceColdStart, type MainThreadTime } from './lib/trace';
+import { summariseStarts, traceStartPhases, type TracedStart } from './lib/startTrace';
 import { median, quantile } from './lib/stats';
-import { printReport, type ColdSummary, type Report } from './lib/report';
+import { printReport, type ColdSummary, type Report, type StartBreakdownRun } from './lib/report';
 import { chooseTapScreens, runTaps, type RoundOptions, type TapRun } from './lib/taps';
 import { runBreakdowns, type BreakdownRun } from './lib/tapTrace';
 
@@ -49,6 +51,7 @@ const WARMUP = 1;
 const OTHER_TIMEOUT_MS = Number(process.env.BENCH_OTHER_TIMEOUT_S ?? 900) * 1000;
 const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? 7));
 const TRACE_RUNS = Math.max(1, Number(process.env.BENCH_TRACE_RUNS ?? 3));
+const START_TRACE_RUNS = Math.max(1, Number(process.env.BENCH_START_TRACE_RUNS ?? 3));
 const ONLY_TAPS = process.env.BENCH_ONLY === 'taps';
 /** The phases that BENCH_ONLY=taps leaves out. */
 const NOT_TAPS = new Set([
@@ -95,6 +98,37 @@ async function coldStarts(
     profile.remove();
   }
   return samples;
+}
+
+/**
+ * The traced cold starts of each kind, in fresh browsers, in rounds rotated as the measured ones
+ * are (after one warm-up round, not counted); the median of each phase per kind.
+ */
+async function traceStarts(
+  app: RunningMarketplace,
+  floor: RunningMarketplace,
+): Promise<StartBreakdownRun> {
+  const profile = await prepareSignedInProfile(app.origin, signInThroughLogin);
+  const traced: Record<Kind, TracedStart[]> = { login: [], sell: [], floor: [] };
+  const kinds: Kind[] = ['login', 'floor', 'sell'];
+  try {
+    for (let i = 0; i < WARMUP + START_TRACE_RUNS; i++) {
+      const order = kinds.map((_, k) => kinds[(k + i) % kinds.length]);
+      for (const kind of order) {
+        const origin = kind === 'floor' ? floor.origin : app.origin;
+        const start = await traceStartPhases(
+          `${origin}/`,
+          TARGETS[kind],
+          kind === 'sell' ? profile.dir : undefined,
+        );
+        if (i >= WARMUP) traced[kind].push(start);
+      }
+      log(`  traced starts: round ${i + 1} of ${WARMUP + START_TRACE_RUNS}`);
+    }
+  } finally {
+    profile.remove();
+  }
+  return { runs: START_TRACE_RUNS, rows: summariseStarts(traced, ['sell', 'login', 'floor']) };
 }
 
 /** `floor` holds the floor's runs of the same rounds, for the paired ratio. */
@@ -163,6 +197,7 @@ async function main() {
   let others: OtherResult[] = [];
   let browserVersion = '';
   let startCost: Report['startCost'] = null;
+  let startBreakdown: StartBreakdownRun | null = null;
   let firstLoad: FirstLoad | null | undefined = null;
   let taps: TapRun | null = null;
   let tapsError: string | undefined;
@@ -218,6 +253,11 @@ async function main() {
           startCost = await analyseStart(app, floor, sizes!);
         } catch (error) {
           log(`  cold start analysis failed: ${String(error).split('\n')[0]}`);
+        }
+        try {
+          startBreakdown = await traceStarts(app, floor);
+        } catch (error) {
+          log(`  cold start breakdown failed: ${String(error).split('\n')[0]}`);
         }
       });
       firstLoad = await timed('first load (Lighthouse)', () =>
@@ -291,6 +331,7 @@ async function main() {
     others: others.map(({ raw: _raw, ...rest }) => rest),
     analysis: costs ? analyse(costs.app, costs.floor) : null,
     startCost,
+    startBreakdown,
     firstLoad,
     taps,
     tapsError,
@@ -344,16 +385,7 @@ async function analyseStart(
 ) {
   const one = async (origin: string, target: Target, sizes: BuildSizes) => {
     const trace = await traceColdStart(`${origin}/`, target);
-    const lookups = new Map(
-      sizes.webJsFiles.map(
-        (file) =>
-          [
-            path.basename(file),
-            packageLookup(readBundle(path.join(sizes.outDir, file)).map),
-          ] as const,
-      ),
-    );
-    const profile = await profileColdStart(`${origin}/`, target, lookups);
+    const profile = await profileColdStart(`${origin}/`, target, lookupsOf(sizes));
     return {
       tracedVisibleMs: Math.round(trace.visibleMs),
       mainThreadMs: trace.mainThread as MainThreadTime,
@@ -361,10 +393,39 @@ async function analyseStart(
       scriptSelfMsByPackage: profile.byPackage.slice(0, 20),
     };
   };
-  return {
-    login: await one(app.origin, TARGETS.login, built.app),
-    floor: await one(floor.origin, TARGETS.floor, built.floor),
-  };
+  // The signed-in start: profiled only (its trace is read in the breakdown of the starts).
+  const signedIn = await prepareSignedInProfile(app.origin, signInThroughLogin);
+  try {
+    const sell = await profileColdStart(
+      `${app.origin}/`,
+      TARGETS.sell,
+      lookupsOf(built.app),
+      signedIn.dir,
+    );
+    return {
+      login: await one(app.origin, TARGETS.login, built.app),
+      floor: await one(floor.origin, TARGETS.floor, built.floor),
+      sell: {
+        profiledVisibleMs: Math.round(sell.visibleMs),
+        scriptSelfMsByPackage: sell.byPackage.slice(0, 20),
+      },
+    };
+  } finally {
+    signedIn.remove();
+  }
+}
+
+/** Per bundle file name of a build, the package at a position in it. */
+function lookupsOf(sizes: BuildSizes) {
+  return new Map(
+    sizes.webJsFiles.map(
+      (file) =>
+        [
+          path.basename(file),
+          packageLookup(readBundle(path.join(sizes.outDir, file)).map),
+        ] as const,
+    ),
+  );
 }
 
 /** What our web bundle carries beyond the floor's, per package, largest first. */

@@ -23,12 +23,14 @@ export interface Target {
 
 /**
  * Installed before any page script runs: watches the document and notes the time at which the
- * target first is in the page with a size and not hidden. Kept as plain source text: a compiled
+ * target first is in the page with a size and not hidden (and, given `mark`, makes a user-timing
+ * mark of that name then, which a trace of the page shows). Kept as plain source text: a compiled
  * function would carry the compiler's helpers, which the page does not have.
  */
-export function watchScript(target: Target): string {
+export function watchScript(target: Target, mark?: string): string {
   return `(() => {
   const target = ${JSON.stringify(target)};
+  const mark = ${JSON.stringify(mark ?? null)};
   const matches = (el) => {
     const label = (el.getAttribute('aria-label') || '').trim();
     const text = (el.textContent || '').trim();
@@ -42,6 +44,7 @@ export function watchScript(target: Target): string {
     for (const el of document.querySelectorAll('[role="' + target.role + '"]')) {
       if (matches(el)) {
         window.__benchVisibleAt = performance.now();
+        if (mark) performance.mark(mark);
         return true;
       }
     }

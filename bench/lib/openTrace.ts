@@ -220,3 +220,117 @@ export function breakdownOfOpen(
     tasksAfterRender,
   };
 }
+
+/**
+ * Where the time of a cold start goes, from navigation start to the moment its first screen's
+ * target showed, read the same way: every moment is given to exactly one phase.
+ *
+ * - "document": before the page asks for its first script (the page's own address fetched and
+ *   its HTML read);
+ * While the main thread runs a task, the moment belongs to the work it does:
+ * - "script compile": the engine compiling a script on the main thread (a bundle is mostly
+ *   compiled off it as it streams in; a function compiled when it first runs counts with the
+ *   work that runs it);
+ * - "module evaluation": a script running at its top level (the bundle defining its modules), or
+ *   a module's factory running, wherever it happens, inside a render too;
+ * - "render before an answer": every other task before the first answer from the marketplace is
+ *   in (the root and the gate rendering, the splash, reading the stored token; all of a start
+ *   that sends no request);
+ * - "render of the answer": tasks once it is in (the home or the login and their first frame).
+ * While it is idle, the moment belongs to what the page waits for: "code fetch" while a script is
+ * in flight, "wait for the answer" while a request to the marketplace is, else "idle".
+ */
+export const START_PHASES = [
+  'document',
+  'code fetch',
+  'script compile',
+  'module evaluation',
+  'render before an answer',
+  'wait for the answer',
+  'render of the answer',
+  'idle',
+] as const;
+export type StartPhase = (typeof START_PHASES)[number];
+
+export interface StartBreakdown {
+  /** Navigation start to the target visible in the traced run, ms (the sum of the phases). */
+  totalMs: number;
+  phasesMs: Record<StartPhase, number>;
+  /** The longest main-thread task of the start, ms. */
+  longestTaskMs: number;
+}
+
+export interface StartTraceOptions {
+  /** The user-timing mark made when the target showed. */
+  visibleMark: string;
+  /** performance.now() at that mark: the mark's distance from navigation start, ms. */
+  visibleMs: number;
+  /** When module factories ran (outermost calls), in the trace's clock. */
+  moduleSpans?: Span[];
+}
+
+const COMPILE = /^(v8\.compile|v8\.compileModule|V8\.Compile|v8\.parseOnBackground|V8\.Parse)/;
+
+/** The breakdown of one traced cold start; null when the trace holds no mark of the target. */
+export function breakdownOfStart(
+  events: TraceEvent[],
+  options: StartTraceOptions,
+): StartBreakdown | null {
+  const main = mainThreadOf(events);
+  const mark = events.find((e) => e.name === options.visibleMark);
+  if (!main || !mark) return null;
+  const to = mark.ts;
+  const from = to - options.visibleMs * 1000;
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const slices = onMain.filter((e) => e.ph === 'X' && typeof e.dur === 'number');
+  const tasks = tasksOf(slices).filter((t) => t.end > from && t.start < to);
+  const requests = requestsOf(events, from, to).filter(
+    (r) => r.kind === 'code' || new URL(r.url).pathname.includes('/api/v1/'),
+  );
+  const code = requests.filter((r) => r.kind === 'code');
+  const answers = requests.filter((r) => r.kind === 'answer');
+  const spanOf = (e: TraceEvent) => ({ start: e.ts, end: e.ts + e.dur! });
+  const compiling = union(slices.filter((e) => COMPILE.test(e.name)).map(spanOf));
+  const modules = union([
+    ...slices.filter((e) => e.name === 'EvaluateScript').map(spanOf),
+    ...(options.moduleSpans ?? []),
+  ]);
+  const codeInFlight = union(code);
+  const answersInFlight = union(answers);
+  const documentEnd = code.length ? Math.max(from, Math.min(to, code[0].start)) : to;
+  const answerIn = answers.length ? Math.min(...answers.map((r) => r.inAt)) : Infinity;
+
+  const cuts = new Set<number>([from, to, documentEnd]);
+  for (const s of [...tasks, ...requests, ...modules, ...compiling]) {
+    for (const t of [s.start, s.end]) if (t > from && t < to) cuts.add(t);
+  }
+  if (answerIn > from && answerIn < to) cuts.add(answerIn);
+  const points = [...cuts].sort((a, b) => a - b);
+
+  const phases = Object.fromEntries(START_PHASES.map((p) => [p, 0])) as Record<StartPhase, number>;
+  for (let i = 0; i + 1 < points.length; i++) {
+    const start = points[i];
+    const length = points[i + 1] - start;
+    const mid = start + length / 2;
+    let phase: StartPhase;
+    if (mid < documentEnd) phase = 'document';
+    else if (spanAt(tasks, mid)) {
+      if (spanAt(compiling, mid)) phase = 'script compile';
+      else if (spanAt(modules, mid)) phase = 'module evaluation';
+      else if (mid < answerIn) phase = 'render before an answer';
+      else phase = 'render of the answer';
+    } else if (spanAt(codeInFlight, mid)) phase = 'code fetch';
+    else if (spanAt(answersInFlight, mid)) phase = 'wait for the answer';
+    else phase = 'idle';
+    phases[phase] += length / 1000;
+  }
+  for (const p of START_PHASES) phases[p] = Math.round(phases[p] * 10) / 10;
+  const within = (t: Span) => Math.min(t.end, to) - Math.max(t.start, from);
+  return {
+    totalMs: Math.round((to - from) / 100) / 10,
+    phasesMs: phases,
+    longestTaskMs: Math.round(Math.max(0, ...tasks.map(within)) / 100) / 10,
+  };
+}

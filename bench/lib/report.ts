@@ -2,9 +2,11 @@
 import type { BuildSizes } from './build';
 import { firstLoadRows, type FirstLoad } from './firstLoad';
 import type { FlowResult } from './flows';
+import { START_PHASES, type StartPhase } from './openTrace';
 import type { Figure, OtherResult } from './otherFigures';
+import type { StartBreakdownRow } from './startTrace';
 import { kib } from './stats';
-import { formatBreakdownTable, formatTapTable } from './tapReport';
+import { aligned, formatBreakdownTable, formatTapTable } from './tapReport';
 import type { BreakdownRun } from './tapTrace';
 import type { TapRun } from './taps';
 
@@ -30,6 +32,12 @@ export interface StartCost {
   scriptSelfMsByPackage: { name: string; ms: number }[];
 }
 
+/** The traced cold starts, by kind: "sell", "login", "floor". */
+export interface StartBreakdownRun {
+  runs: number;
+  rows: StartBreakdownRow[];
+}
+
 export interface Report {
   generatedAt: string;
   machine: { cpus: number; memoryGiB: number; node: string; chromium: string };
@@ -53,7 +61,11 @@ export interface Report {
   startCost: {
     login: StartCost;
     floor: StartCost;
+    /** The signed-in start to "Sell": profiled only (absent in older records). */
+    sell?: Pick<StartCost, 'profiledVisibleMs' | 'scriptSelfMsByPackage'>;
   } | null;
+  /** Where the time of each cold start goes, from traced starts (absent in older records). */
+  startBreakdown?: StartBreakdownRun | null;
   /** The login page's first load as the marketplace serves it (Lighthouse, bytes on the wire). */
   firstLoad?: FirstLoad | null;
   /** Tap to content per screen (absent in records written before it was measured). */
@@ -235,9 +247,74 @@ export function formatTable(rows: Row[]): string[] {
   return [line(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)];
 }
 
+const START_NAMES: Record<string, string> = {
+  sell: 'To "Sell", token stored',
+  login: 'To "Login", no token',
+  floor: 'Floor, to "Continue"',
+};
+
+/** The phases' column heads, short enough for one table line. */
+const START_HEADS: Record<StartPhase, string> = {
+  document: 'Document',
+  'code fetch': 'Code fetch',
+  'script compile': 'Compile',
+  'module evaluation': 'Modules',
+  'render before an answer': 'Render before an answer',
+  'wait for the answer': 'Answer wait',
+  'render of the answer': 'Answer render',
+  idle: 'Idle',
+};
+
+const wholeMs = (v: number | null | undefined) =>
+  v === null || v === undefined ? '' : `${v.toFixed(0)} ms`;
+
+/**
+ * The breakdown's rows: per kind of start, the untraced median (the cold starts' row), the traced
+ * total, each phase's median and the longest task; a start never traced says why.
+ */
+export function startBreakdownRows(run: StartBreakdownRun, cold?: Report['coldStart']): string[][] {
+  const header = [
+    'Cold start, traced',
+    'Untraced',
+    'Traced',
+    ...START_PHASES.map((p) => START_HEADS[p]),
+  ];
+  header.push('Longest task');
+  const rows = run.rows.map((row) => {
+    const untraced = cold?.[row.start as keyof NonNullable<Report['coldStart']>]?.medianMs;
+    const cells = [START_NAMES[row.start] ?? row.start, wholeMs(untraced)];
+    if (!row.phasesMs || row.totalMs === null) {
+      cells.push(row.failure ? `never (${row.failure})` : 'not measured');
+      cells.push(...START_PHASES.map(() => ''), '');
+      return cells;
+    }
+    const missing = row.failures > 0 ? ` (${row.failures} of ${row.runs} never)` : '';
+    cells.push(`${row.totalMs.toFixed(0)} ms${missing}`);
+    for (const p of START_PHASES) {
+      const v = row.phasesMs[p];
+      cells.push(v >= 0.5 ? v.toFixed(0) : v > 0 ? '<1' : '0');
+    }
+    cells.push(wholeMs(row.longestTaskMs));
+    return cells;
+  });
+  return [header, ...rows];
+}
+
+export function formatStartBreakdown(run: StartBreakdownRun, cold?: Report['coldStart']): string[] {
+  return [
+    ...aligned(startBreakdownRows(run, cold)),
+    '',
+    `- cold start, traced: where the time from navigation start to the first screen's control goes, in ms, read from the browser's trace (median of ${run.runs} traced fresh browsers per row, HTTP cache off, full CPU; each moment counted once, so the phases add up to the traced total, which tracing makes somewhat longer than the untraced median beside it). Document: until the page asks for its first script; code fetch: waiting for a script; compile: compiling script on the main thread (a bundle is mostly compiled off it while it streams in); modules: a script's top level or a module's factory running; render before an answer: every other task before the marketplace's first answer is in (the root, the gate and its splash, reading the stored token; all of a start that sends no request); answer wait: idle while a request is out; answer render: tasks once the answer is in; idle: waiting for a frame, a timer or storage`,
+  ];
+}
+
 export function printReport(report: Report, print: (line: string) => void): void {
   print('');
   for (const line of formatTable(reportRows(report))) print(line);
+  if (report.startBreakdown) {
+    print('');
+    for (const line of formatStartBreakdown(report.startBreakdown, report.coldStart)) print(line);
+  }
   if (report.taps) {
     print('');
     for (const line of formatTapTable(report.taps)) print(line);
@@ -277,14 +354,22 @@ export function printReport(report: Report, print: (line: string) => void): void
       `main thread to "Login" (one traced start, ms): ${fmt(login.mainThreadMs)}; floor: ${fmt(floor.mainThreadMs)}`,
     );
     const floorBy = new Map(floor.scriptSelfMsByPackage.map((p) => [p.name, p.ms]));
-    const extra = login.scriptSelfMsByPackage
-      .map((p) => ({ name: p.name, ms: p.ms - (floorBy.get(p.name) ?? 0) }))
-      .filter((p) => p.ms > 2)
-      .sort((a, b) => b.ms - a.ms)
-      .slice(0, 8);
+    const beyondFloor = (of: { name: string; ms: number }[]) =>
+      of
+        .map((p) => ({ name: p.name, ms: p.ms - (floorBy.get(p.name) ?? 0) }))
+        .filter((p) => p.ms > 2)
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 8)
+        .map((p) => `${p.name} +${p.ms}`)
+        .join(', ');
     notes.push(
-      `script time to "Login" beyond the floor's, by package (one profiled start, ms): ${extra.map((p) => `${p.name} +${p.ms}`).join(', ')}`,
+      `script time to "Login" beyond the floor's, by package (one profiled start, ms): ${beyondFloor(login.scriptSelfMsByPackage)}`,
     );
+    if (report.startCost.sell) {
+      notes.push(
+        `script time to "Sell" beyond the floor's, by package (one profiled start, ms): ${beyondFloor(report.startCost.sell.scriptSelfMsByPackage)}`,
+      );
+    }
   }
   if (notes.length) {
     print('');

@@ -12,6 +12,7 @@ import {
   measureColdStart,
   waitForTarget,
   watchScript,
+  withFreshBrowser,
   type Target,
 } from './browser';
 
@@ -160,22 +161,18 @@ interface Profile {
 }
 
 /**
- * One cold start of `url` under V8's sampling profiler; the JavaScript self time (ms) per
- * package, found through the bundles' source maps, until the target is visible.
+ * One cold start of `url` under V8's sampling profiler, in a fresh browser (a copy of `profile`,
+ * if given: a signed-in start); the JavaScript self time (ms) per package, found through the
+ * bundles' source maps, until the target is visible.
  */
 export async function profileColdStart(
   url: string,
   target: Target,
   /** Per bundle file name (e.g. "index-1f64….js"), the package at a position in it. */
   lookups: Map<string, (line: number, column: number) => string>,
+  profile?: string,
 ): Promise<{ visibleMs: number; byPackage: { name: string; ms: number }[] }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  try {
-    const context = await browser.newContext({ viewport: VIEWPORT });
+  return withFreshBrowser(async (context) => {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -187,10 +184,10 @@ export async function profileColdStart(
     await page.goto(url, { waitUntil: 'commit' });
     await waitForTarget(page);
     const visibleMs = (await page.evaluate('window.__benchVisibleAt')) as number;
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    const { profile: samples } = (await cdp.send('Profiler.stop')) as { profile: Profile };
 
     const nodeName = new Map<number, string>();
-    for (const node of profile.nodes) {
+    for (const node of samples.nodes) {
       const frame = node.callFrame;
       let name: string;
       const lookup = frame.url
@@ -203,12 +200,12 @@ export async function profileColdStart(
       nodeName.set(node.id, name);
     }
     const totals = new Map<string, number>();
-    const samples = profile.samples ?? [];
-    const deltas = profile.timeDeltas ?? [];
-    for (let i = 0; i < samples.length; i++) {
+    const sampled = samples.samples ?? [];
+    const deltas = samples.timeDeltas ?? [];
+    for (let i = 0; i < sampled.length; i++) {
       // A sample's time is the gap to the next one.
       const us = deltas[i + 1] ?? 0;
-      const name = nodeName.get(samples[i]) ?? '(unknown)';
+      const name = nodeName.get(sampled[i]) ?? '(unknown)';
       totals.set(name, (totals.get(name) ?? 0) + us / 1000);
     }
     totals.delete('(idle)');
@@ -219,7 +216,5 @@ export async function profileColdStart(
         .filter((p) => p.ms > 0)
         .sort((a, b) => b.ms - a.ms),
     };
-  } finally {
-    await browser.close();
-  }
+  }, profile);
 }

@@ -86,10 +86,11 @@ function exportsOf(file, seen = new Set()) {
 }
 
 /**
- * The lazy index's source, for a file in `outDir`: a getter per export, each requiring its
- * module when first read, by a relative path (a package's exports may not list its modules).
+ * The lazy index's source, for a file in `outDir`: a getter per export (of those in `names`, if
+ * given), each requiring its module when first read, by a relative path (a package's exports may
+ * not list its modules).
  */
-function lazyIndexSource(packageName, indexFile, outDir) {
+function lazyIndexSource(packageName, indexFile, outDir, names) {
   const specifier = (from) => {
     const relative = path.relative(outDir, from).split(path.sep).join('/');
     return relative.startsWith('.') ? relative : `./${relative}`;
@@ -103,6 +104,7 @@ function lazyIndexSource(packageName, indexFile, outDir) {
     '}',
   ];
   for (const [name, { from, name: inner, own }] of exportsOf(indexFile)) {
+    if (names && !names.has(name)) continue;
     // The lazy index stands in for the index itself, which it can therefore not read from.
     if (own) throw new Error(`lazyIndex: ${packageName}'s index defines ${name} itself`);
     const module = `require(${JSON.stringify(specifier(from))})`;
@@ -123,7 +125,7 @@ function ensureLazyIndexes(
 ) {
   fs.mkdirSync(outDir, { recursive: true });
   const swaps = new Map();
-  for (const { name, index } of packages) {
+  for (const { name, index, names } of packages) {
     // The installed package (its exports may not list its package.json for require.resolve).
     const packageDir = path.join(projectRoot, 'node_modules', name);
     const indexFile = fs.realpathSync(path.join(packageDir, index));
@@ -131,14 +133,14 @@ function ensureLazyIndexes(
     const stamp = crypto
       .createHash('sha256')
       .update(
-        `${version}\n${fs.readFileSync(indexFile, 'utf8')}\n${fs.readFileSync(require.resolve('./lazyIndex.js'), 'utf8')}`,
+        `${version}\n${fs.readFileSync(indexFile, 'utf8')}\n${fs.readFileSync(require.resolve('./lazyIndex.js'), 'utf8')}\n${names ? [...names].sort().join(' ') : '*'}`,
       )
       .digest('hex')
       .slice(0, 16);
     const outFile = path.join(outDir, `${name.replace(/\W+/g, '-')}.js`);
     const first = `'use strict';\n// ${stamp}\n`;
     if (!fs.existsSync(outFile) || !fs.readFileSync(outFile, 'utf8').startsWith(first)) {
-      const source = lazyIndexSource(name, indexFile, outDir).replace("'use strict';\n", '');
+      const source = lazyIndexSource(name, indexFile, outDir, names).replace("'use strict';\n", '');
       fs.writeFileSync(outFile, first + source);
     }
     swaps.set(indexFile, outFile);

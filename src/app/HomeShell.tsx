@@ -1,13 +1,16 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { DashboardScreen } from '../features/account/DashboardScreen';
-import { BrowseScreen } from '../features/browse/BrowseScreen';
 import { palette, tint } from '../core/palette';
+import { AppBar } from '../ui/AppBar';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
+import { ErrorRetryView } from '../ui/ErrorRetryView';
 import { OutOfSight } from '../ui/OutOfSight';
+import { loadBrowseScreen } from './browseScreen';
 
 export type HomeTabParamList = {
   Sell: undefined;
@@ -77,13 +80,45 @@ function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
 /**
  * The Buy tab, built as soon as the home has shown: its grid would otherwise hold back the first
  * frame of the Sell tab that a returning seller lands on. A transition yields to the browser, so
- * that frame paints first; the tab is then kept alive like the other.
+ * that frame paints first; the tab is then kept alive like the other. In the browser its code
+ * comes then too (browseScreen.web.ts); if it could not be fetched, the tab says so with Retry.
  */
 function BuyTab() {
-  const [built, setBuilt] = useState(false);
+  const [Browse, setBrowse] = useState<ComponentType | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const shown = useIsFocused();
-  useEffect(() => startTransition(() => setBuilt(true)), []);
-  return <OutOfSight hidden={!shown}>{built ? <BrowseScreen /> : null}</OutOfSight>;
+  useEffect(() => {
+    let live = true;
+    loadBrowseScreen().then(
+      (screen) => {
+        if (live) startTransition(() => setBrowse(() => screen));
+      },
+      (error: unknown) => {
+        if (live) setFailure({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  let content = null;
+  if (Browse) content = <Browse />;
+  else if (failure) {
+    content = (
+      <View style={styles.page}>
+        <AppBar title="Browse Shops" />
+        <ErrorRetryView
+          error={failure.error}
+          onRetry={() => {
+            setFailure(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </View>
+    );
+  }
+  return <OutOfSight hidden={!shown}>{content}</OutOfSight>;
 }
 
 /**
@@ -116,6 +151,7 @@ export function HomeShell() {
   );
 }
 
-const styles = {
+const styles = StyleSheet.create({
   indicator: { backgroundColor: tint(palette.brandOrange, 0.15) },
-};
+  page: { flex: 1, backgroundColor: palette.white },
+});

@@ -8,7 +8,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { View, type ViewStyle } from 'react-native';
-import * as kit from 'react-native-paper';
 
 import { DashboardScreen as Dashboard } from '../features/account/DashboardScreen';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
@@ -52,21 +51,28 @@ const whenIdle = (run: (idle: Idle) => void, timeout?: number) => {
  * Starts every lazy screen's fetch once the page is idle: the downloads run side by side, and
  * each chunk runs in a task of its own as it arrives. A fetch that fails is left for the tap,
  * which tries again. No request goes to the marketplace: the screens' modules only define.
- * Then the UI kit's modules that the start did not need (the build reaches the kit through an
- * index that runs a module when it is first used) run, a few in each idle moment, so that the
- * screens' first renders do not wait for them either.
+ * Then the UI kit's modules that the start did not need (the start's bundle holds only the
+ * kit's parts that it draws; the kit's index, fetched here too, runs a module when it is first
+ * used) run, a few in each idle moment, so that the screens' first renders do not wait for them
+ * either.
  */
 function fetchScreensAhead(): void {
   if (fetchedAhead) return;
   fetchedAhead = true;
   whenIdle(() => {
     for (const fetchScreen of screenFetches) fetchScreen().catch(() => undefined);
-    const parts = Object.keys(kit);
-    const runSome = (idle: Idle) => {
-      while (parts.length > 0 && idle.timeRemaining() > 2) Reflect.get(kit, parts.pop()!);
-      if (parts.length > 0) whenIdle(runSome);
-    };
-    whenIdle(runSome);
+    import('react-native-paper').then(
+      (kit) => {
+        const parts = Object.keys(kit);
+        const runSome = (idle: Idle) => {
+          while (parts.length > 0 && idle.timeRemaining() > 2) Reflect.get(kit, parts.pop()!);
+          if (parts.length > 0) whenIdle(runSome);
+        };
+        whenIdle(runSome);
+      },
+      // Without it, each screen runs the kit's parts it draws as it first opens.
+      () => undefined,
+    );
   }, 3000);
 }
 
