@@ -10,7 +10,7 @@ import { AppBar } from '../ui/AppBar';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
 import { ErrorRetryView } from '../ui/ErrorRetryView';
 import { OutOfSight } from '../ui/OutOfSight';
-import { loadBrowseScreen } from './browseScreen';
+import { browseScreenAtOnce, loadBrowseScreen } from './browseScreen';
 
 export type HomeTabParamList = {
   Sell: undefined;
@@ -89,6 +89,11 @@ function BuyTab() {
   const [attempt, setAttempt] = useState(0);
   const shown = useIsFocused();
   useEffect(() => {
+    const atOnce = browseScreenAtOnce();
+    if (atOnce) {
+      startTransition(() => setBrowse(() => atOnce));
+      return;
+    }
     let live = true;
     loadBrowseScreen().then(
       (screen) => {

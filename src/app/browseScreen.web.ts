@@ -7,6 +7,10 @@ import type { ComponentType } from 'react';
  * requests for the chunk and the code it shares are not made in the task that draws the home. A
  * fetch that failed is tried afresh on the next call.
  */
+export function browseScreenAtOnce(): ComponentType | null {
+  return null;
+}
+
 export function loadBrowseScreen(): Promise<ComponentType> {
   return afterNextFrame()
     .then(() => import('../features/browse/BrowseScreen'))
