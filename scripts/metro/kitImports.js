@@ -17,10 +17,23 @@ const { exportsOf } = require('./lazyIndex');
 const KIT = 'react-native-paper';
 const KIT_INDEX = 'lib/module/index.js';
 
-/** By exported name, the module (a path without extension) and its name there ('*': the whole). */
+/**
+ * By exported name, the module and its name there ('*': the whole). The module is named from
+ * the package (`react-native-paper/lib/module/…`), never by its path on this machine: Metro's
+ * transform cache is shared by every checkout on a machine, and a path would send another
+ * checkout's build into this one's packages.
+ */
 function kitExports(projectRoot) {
-  const index = fs.realpathSync(path.join(projectRoot, 'node_modules', KIT, KIT_INDEX));
-  return exportsOf(index);
+  const packageDir = fs.realpathSync(path.join(projectRoot, 'node_modules', KIT));
+  const index = path.join(packageDir, KIT_INDEX);
+  const byName = new Map();
+  for (const [name, from] of exportsOf(index)) {
+    const inPackage = path.relative(packageDir, from.from).split(path.sep).join('/');
+    // A name the index takes from outside the package stays with the index.
+    if (inPackage.startsWith('..') || path.isAbsolute(inPackage)) continue;
+    byName.set(name, { ...from, from: `${KIT}/${inPackage}` });
+  }
+  return byName;
 }
 
 /**

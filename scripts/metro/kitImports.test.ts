@@ -65,8 +65,11 @@ test('every name the app imports from the kit maps to a module of the installed 
   ]) {
     const entry = kit.get(name);
     assert.ok(entry, name);
+    // Named from the package, never by this checkout's path (Metro's cache is machine-wide).
+    assert.match(entry.from, /^react-native-paper\/lib\/module\//);
+    const inPackage = path.join(ROOT, 'node_modules', entry.from);
     const file = ['.js', '.tsx', '/index.js']
-      .map((end) => entry.from + end)
+      .map((end) => inPackage + end)
       .find((f) => fs.existsSync(f));
     assert.ok(file, `${name}: ${entry.from}`);
   }
