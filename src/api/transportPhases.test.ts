@@ -223,10 +223,11 @@ describe.each(transports)('over %s', (_name, makeTransport, limits) => {
         client(`http://127.0.0.1:${unaccepted.port}`).getJson('/me.php'),
       );
       const elapsed = performance.now() - started;
-      expect(result).toEqual({
-        code: 'network_error',
-        message: expect.stringMatching(limits.text),
-      });
+      // Told with its time, so that a failure says how long the request lasted and how it ended.
+      const told = 'code' in result ? `${result.code}: ${result.message}` : 'answered';
+      expect(`${told} (after ${(elapsed / 1000).toFixed(1)} s)`).toMatch(
+        new RegExp(`^network_error: .*${limits.text.source}`),
+      );
       expect(elapsed).toBeGreaterThanOrEqual(limits.connectLimitMs - 50);
       expect(elapsed).toBeLessThan(limits.connectLimitMs + 3_000);
     } finally {
