@@ -9,7 +9,7 @@ import type { CDPSession } from 'playwright-core';
 import { waitForTarget, watchScript, withFreshBrowser, type Target } from './browser';
 import { START_PHASES, breakdownOfStart, type StartBreakdown, type StartPhase } from './openTrace';
 import { median } from './stats';
-import { MODULE_CLOCK_SCRIPT } from './tapTrace';
+import { MODULE_CLOCK_SCRIPT, endTraceText, traceEventsOf } from './tapTrace';
 import type { TraceEvent } from './trace';
 
 /** The user-timing mark of the moment a traced start's target showed. */
@@ -17,25 +17,9 @@ export const START_MARK = 'cold-start-visible';
 
 const START_CATEGORIES = ['__metadata', 'toplevel', 'devtools.timeline', 'blink.user_timing'];
 
-/** The events of a trace that `Tracing.start` began on `cdp`, read from its stream. */
+/** The events of a trace that `Tracing.start` began on `cdp`. */
 async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const complete = new Promise<string>((resolve, reject) => {
-    cdp.once('Tracing.tracingComplete', (event) =>
-      event.stream ? resolve(event.stream) : reject(new Error('the trace came without a stream')),
-    );
-  });
-  await cdp.send('Tracing.end');
-  const handle = await complete;
-  const parts: Buffer[] = [];
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
-    parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(Buffer.concat(parts).toString('utf8')) as
-    { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  return traceEventsOf(await endTraceText(cdp));
 }
 
 export type TracedStart = StartBreakdown | { failed: string };

@@ -93,7 +93,8 @@ async function startTrace(cdp: CDPSession): Promise<void> {
   });
 }
 
-async function stopTrace(cdp: CDPSession, keepAs: string): Promise<TraceEvent[]> {
+/** Ends the trace that `Tracing.start` began on `cdp` and reads it whole from its stream. */
+export async function endTraceText(cdp: CDPSession): Promise<string> {
   const complete = new Promise<string>((resolve, reject) => {
     cdp.once('Tracing.tracingComplete', (event) =>
       event.stream ? resolve(event.stream) : reject(new Error('the trace came without a stream')),
@@ -108,13 +109,22 @@ async function stopTrace(cdp: CDPSession, keepAs: string): Promise<TraceEvent[]>
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle });
-  const text = Buffer.concat(parts).toString('utf8');
+  return Buffer.concat(parts).toString('utf8');
+}
+
+/** A trace's events, from either of the forms Chromium writes. */
+export function traceEventsOf(text: string): TraceEvent[] {
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+async function stopTrace(cdp: CDPSession, keepAs: string): Promise<TraceEvent[]> {
+  const text = await endTraceText(cdp);
   if (KEEP_DIR) {
     fs.mkdirSync(KEEP_DIR, { recursive: true });
     fs.writeFileSync(path.join(KEEP_DIR, `${keepAs}-${Date.now()}.json`), text);
   }
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  return traceEventsOf(text);
 }
 
 type Traced = OpenBreakdown | { failed: string };

@@ -17,6 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { tint } from '../core/palette';
 import { theme } from '../core/theme';
 import { AppText } from './AppText';
 import { Spinner } from './Spinner';
@@ -46,12 +47,6 @@ export type FilledButtonProps = {
   busy?: number | false;
 };
 
-/** `colour` (`#RRGGBB`) with `alpha` as an rgba() colour. */
-function withAlpha(colour: string, alpha: number): string {
-  const [r, g, b] = rgbOf(colour);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
 /** `top` laid over `base` at `alpha`, as one opaque colour: the look of a veil over the slab. */
 function veiled(base: string, top: string, alpha: number): string {
   const b = rgbOf(base);
@@ -80,7 +75,7 @@ export function FilledButton({
   compact = false,
   busy = false,
 }: FilledButtonProps) {
-  const rippleColour = withAlpha(textColor, 0.12);
+  const rippleColour = tint(textColor, 0.12);
   const looks = useMemo(
     () => ({
       idle: { backgroundColor: color },

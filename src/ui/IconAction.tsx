@@ -18,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { tint } from '../core/palette';
 import { theme } from '../core/theme';
 import { DecorativeIcon, type IconName } from './DecorativeIcon';
 import { endRipple, startRipple } from './pressRipple';
@@ -41,13 +42,6 @@ export type IconActionProps = TooltipHandlers & {
   testID?: string;
 };
 
-function rippleOf(colour: string): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1];
-  if (!hex) throw new Error(`an icon's colour is #RRGGBB, got ${colour}`);
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, 0.12)`;
-}
-
 export function IconAction({
   icon,
   label,
@@ -59,7 +53,7 @@ export function IconAction({
   onPressOut,
   ...tooltipProps
 }: IconActionProps) {
-  const ripple = rippleOf(color);
+  const ripple = tint(color, 0.12);
   return (
     <Pressable
       ref={ref}

@@ -9,11 +9,7 @@ import { endRipple, startRipple } from '../../ui/pressRipple';
 export type QuickAction = { label: string; icon: IconName; onPress: () => void };
 
 /** The kit's ripple colour: the on-surface colour at 12 %. */
-const RIPPLE = `rgba(${theme.colors.onSurface
-  .replace('#', '')
-  .match(/../g)!
-  .map((h) => parseInt(h, 16))
-  .join(', ')}, 0.12)`;
+const RIPPLE = tint(theme.colors.onSurface, 0.12);
 const ANDROID_RIPPLE = {
   color: RIPPLE,
   borderless: true,

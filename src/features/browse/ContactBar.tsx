@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,9 +8,8 @@ import { theme } from '../../core/theme';
 import type { ProductDetail } from './records';
 import { phoneLabel } from '../../core/safeLink';
 import { AppText } from '../../ui/AppText';
-import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { FilledButton } from '../../ui/FilledButton';
-import { endRipple, startRipple } from '../../ui/pressRipple';
+import { IconAction } from '../../ui/IconAction';
 
 const GAP = 6;
 /** A compact contained button with an icon, beside its label: 8 + 18 + 8 + 8. */
@@ -103,45 +102,17 @@ export function ContactBar({ product, revealed, onWhatsApp, onCall, onReveal }: 
           compact
           accessibilityLabel={callLabel}
         />
-        {!revealed ? <RevealButton onPress={onReveal} /> : null}
+        {!revealed ? (
+          // The kit's tonal icon button (not selected): its icon on the surface variant.
+          <IconAction
+            icon="eye"
+            label="Show phone number"
+            onPress={onReveal}
+            style={styles.reveal}
+          />
+        ) : null}
       </View>
     </Surface>
-  );
-}
-
-// The kit's tonal icon button (not selected): the surface variant, its icon in the on-variant colour,
-// a ripple of the icon's colour at 12 %; 48 × 48 with the corners of its 40-wide default.
-const TONAL_ICON = theme.colors.onSurfaceVariant;
-const TONAL_RIPPLE = `rgba(${TONAL_ICON.replace('#', '')
-  .match(/../g)!
-  .map((h) => parseInt(h, 16))
-  .join(', ')}, 0.12)`;
-
-function RevealButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Show phone number"
-      onPress={onPress}
-      onPressIn={(e: GestureResponderEvent) => startRipple(e, TONAL_RIPPLE)}
-      onPressOut={endRipple}
-      android_ripple={{ color: TONAL_RIPPLE, borderless: true }}
-      hitSlop={10}
-      style={styles.reveal}
-    >
-      {({ pressed }) => (
-        <>
-          <DecorativeIcon
-            name="eye"
-            size={24}
-            color={TONAL_ICON}
-            selectable={false}
-            style={styles.revealGlyph}
-          />
-          {Platform.OS === 'ios' && pressed ? <View style={styles.underlay} /> : null}
-        </>
-      )}
-    </Pressable>
   );
 }
 
@@ -152,16 +123,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: GAP },
   stack: { gap: GAP },
   half: { flex: 1 },
-  reveal: {
-    width: 48,
-    height: 48,
-    borderRadius: 20,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.colors.surfaceVariant,
-  },
-  revealGlyph: { lineHeight: 24, backgroundColor: 'transparent' },
-  underlay: { ...StyleSheet.absoluteFill, backgroundColor: TONAL_RIPPLE },
+  reveal: { width: 48, height: 48, margin: 0, backgroundColor: theme.colors.surfaceVariant },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0 },
 });
