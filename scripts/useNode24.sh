@@ -22,6 +22,21 @@ if [ "$_zorvale_major" -lt 24 ]; then
   export PATH="$_zorvale_dir/bin:$PATH"
   export npm_config_nodedir="$_zorvale_dir"
   hash -r
+else
+  # A Node 24 of one's own, with npm set to build addons against another Node's headers (a
+  # machine-wide `nodedir`): the addons are built against the running Node's own headers.
+  _zorvale_nodedir="${npm_config_nodedir:-$(npm config get nodedir 2>/dev/null)}"
+  _zorvale_own="$(dirname "$(dirname "$(node -p 'process.execPath')")")"
+  _zorvale_header_major() {
+    sed -n 's/^#define NODE_MAJOR_VERSION \([0-9]*\).*/\1/p' "$1/include/node/node_version.h" 2>/dev/null
+  }
+  if [ -n "$_zorvale_nodedir" ] && [ "$_zorvale_nodedir" != "undefined" ] &&
+    [ "$(_zorvale_header_major "$_zorvale_nodedir")" != "$_zorvale_major" ] &&
+    [ "$(_zorvale_header_major "$_zorvale_own")" = "$_zorvale_major" ]; then
+    export npm_config_nodedir="$_zorvale_own"
+    echo "useNode24: npm's nodedir $_zorvale_nodedir holds other headers; building addons against $_zorvale_own"
+  fi
+  unset -f _zorvale_header_major
 fi
 echo "Node $(node --version), npm $(npm --version)"
-unset _zorvale_major _zorvale_root _zorvale_arch _zorvale_dir _zorvale_tmp
+unset _zorvale_major _zorvale_root _zorvale_arch _zorvale_dir _zorvale_tmp _zorvale_nodedir _zorvale_own
